@@ -1,0 +1,16 @@
+// Starts the dev server: serves the built app from dist/ on localhost.
+// Flags: --port N (default 8787), --test.
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const args = process.argv.slice(2);
+const portArg = args.indexOf('--port');
+const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT || 8787);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+const app = Fastify({ logger: false });
+await app.register(fastifyStatic, { root, index: ['index.html'] });
+await app.listen({ port, host: '127.0.0.1' });
+console.log(`Wandelo dev server: http://localhost:${port}/`);

@@ -1,0 +1,14 @@
+import { expect, test } from '@playwright/test';
+
+test('the built app shows its root page at phone size', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  await expect(page).toHaveTitle('Wandelo');
+  const root = page.getByTestId('placeholder-page');
+  await expect(root).toBeVisible();
+  const box = await page.locator('.kit-frame').boundingBox();
+  expect(box?.width).toBe(375);
+  expect(box?.height).toBe(812);
+  expect(errors).toEqual([]);
+});

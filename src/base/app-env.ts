@@ -1,0 +1,72 @@
+// Settings of the build (import.meta.env.VITE_*), resolved once.
+// An empty address stands for the origin that served the app (the dev server serves
+// the app, the service and the outside web services on one origin).
+
+function pageOrigin(): string {
+  if (typeof window !== 'undefined' && window.location && /^https?:$/.test(window.location.protocol)) {
+    return window.location.origin;
+  }
+  return 'http://localhost:8787';
+}
+
+function setting(name: string): string {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+  return (env[name] ?? '').trim();
+}
+
+function address(name: string, suffix = ''): string {
+  const v = setting(name);
+  return (v || pageOrigin() + suffix).replace(/\/+$/, '');
+}
+
+export const AppEnv = {
+  /** The service's base URL, without a trailing slash. */
+  get baseUrl(): string {
+    return address('VITE_BASE_URL');
+  },
+  /** The map provider's web-service host (reverse geocoding, place search). */
+  get amapWebHost(): string {
+    return address('VITE_AMAP_WEB_HOST', '/amap');
+  },
+  get amapWebKey(): string {
+    return setting('VITE_AMAP_WEB_KEY');
+  },
+  get amapIosKey(): string {
+    return setting('VITE_AMAP_IOS_KEY');
+  },
+  get amapAndroidKey(): string {
+    return setting('VITE_AMAP_ANDROID_KEY');
+  },
+  /** Map tile URL template; empty means the offline base layer. */
+  get mapTileUrl(): string {
+    return setting('VITE_MAP_TILE_URL');
+  },
+  get wechatHost(): string {
+    return address('VITE_WECHAT_HOST', '/wechat');
+  },
+  get wechatAppId(): string {
+    return setting('VITE_WECHAT_APP_ID');
+  },
+  get wechatAppSecret(): string {
+    return setting('VITE_WECHAT_APP_SECRET');
+  },
+  get wechatUniversalLink(): string {
+    return setting('VITE_WECHAT_UNIVERSAL_LINK');
+  },
+  get jpushAppKey(): string {
+    return setting('VITE_JPUSH_APP_KEY');
+  },
+  get iosStoreId(): string {
+    return setting('VITE_IOS_STORE_ID');
+  },
+  get androidPackage(): string {
+    return setting('VITE_ANDROID_PACKAGE');
+  },
+  /** The platform kind a browser build pretends to be: ios, android or anything else. */
+  get platform(): string {
+    return setting('VITE_PLATFORM');
+  },
+  get appVersion(): string {
+    return setting('VITE_APP_VERSION');
+  },
+};

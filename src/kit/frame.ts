@@ -1,0 +1,13 @@
+/** Runs `fn` after the next frame has been drawn (a timer where no frame clock exists). */
+export function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden) {
+    requestAnimationFrame(() => setTimeout(fn, 0));
+  } else {
+    setTimeout(fn, 16);
+  }
+}
+
+/** A promise that settles after the next frame. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => afterNextFrame(resolve));
+}

@@ -1,0 +1,58 @@
+// Picks the device capabilities once: the fakes under tests, the web (Capacitor) ones elsewhere.
+// Nothing outside this folder touches a device API or a Capacitor plugin.
+import { FakeBack } from './back/fake';
+import type { BackCapability } from './back/types';
+import { WebBack } from './back/web';
+import { FakeDevice } from './device/fake';
+import type { DeviceCapability } from './device/types';
+import { WebDevice } from './device/web';
+import { FakePlatformKind } from './kind/fake';
+import type { PlatformKindCapability } from './kind/types';
+import { WebPlatformKind } from './kind/web';
+import { FakeStatusBar } from './status-bar/fake';
+import type { StatusBarCapability } from './status-bar/types';
+import { WebStatusBar } from './status-bar/web';
+
+export interface Platform {
+  kind: PlatformKindCapability;
+  device: DeviceCapability;
+  statusBar: StatusBarCapability;
+  back: BackCapability;
+}
+
+/** The fakes, reachable with their steering members in tests. */
+export interface FakePlatform extends Platform {
+  kind: FakePlatformKind;
+  device: FakeDevice;
+  statusBar: FakeStatusBar;
+  back: FakeBack;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    kind: new FakePlatformKind(),
+    device: new FakeDevice(),
+    statusBar: new FakeStatusBar(),
+    back: new FakeBack(),
+  };
+}
+
+function createWebPlatform(): Platform {
+  return {
+    kind: new WebPlatformKind(),
+    device: new WebDevice(),
+    statusBar: new WebStatusBar(),
+    back: new WebBack(),
+  };
+}
+
+export const isTestRun = import.meta.env.MODE === 'test';
+
+/** The capabilities in use. Tests reach the fakes through `fakePlatform()`. */
+export const platform: Platform = isTestRun ? createFakePlatform() : createWebPlatform();
+
+/** Tests: the fakes in use (throws outside a test run). */
+export function fakePlatform(): FakePlatform {
+  if (!isTestRun) throw new Error('fakePlatform() is for tests');
+  return platform as FakePlatform;
+}

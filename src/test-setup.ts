@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest';
+import { Controllers } from './kit/registry';
+
+afterEach(() => {
+  Controllers.deleteAll();
+});
