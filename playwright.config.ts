@@ -18,6 +18,8 @@ function chromiumPath(): string {
 }
 
 const PORT = Number(process.env.E2E_PORT || 8790);
+/** The built app to serve; helpers running side by side build into their own folder. */
+const DIST = process.env.E2E_DIST || 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,7 +43,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `node devserver/start.mjs --test --port ${PORT}`,
+    command: `node devserver/start.mjs --test --port ${PORT} --dist ${DIST}`,
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
