@@ -1,0 +1,75 @@
+import { AppEnv } from './app-env';
+
+export interface MapApiKey {
+  iosKey: string;
+  androidKey: string;
+}
+
+export interface MapPrivacyStatement {
+  hasContains: boolean;
+  hasShow: boolean;
+  hasAgree: boolean;
+}
+
+export interface CustomStyleOptions {
+  enabled: boolean;
+  styleData?: Uint8Array;
+  styleExtraData?: Uint8Array;
+}
+
+export const MAP_STYLE_ASSET = 'assets/file/map_style/style.data';
+export const MAP_STYLE_EXTRA_ASSET = 'assets/file/map_style/style_extra.data';
+const STYLE_DELAY_MS = 1000;
+
+async function loadAsset(path: string): Promise<Uint8Array> {
+  const res = await fetch(`${import.meta.env.BASE_URL ?? '/'}${path}`);
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+/** The process-wide map configuration: keys, the privacy statement and the custom style. */
+export class AppConfig {
+  private static _instance: AppConfig | undefined;
+
+  static get instance(): AppConfig {
+    return AppConfig._getInstance();
+  }
+
+  private static _getInstance(): AppConfig {
+    AppConfig._instance ??= AppConfig._internal();
+    return AppConfig._instance;
+  }
+
+  private static _internal(): AppConfig {
+    return new AppConfig();
+  }
+
+  /** The map provider's web-service key, sent as "key" by reverse geocoding and place search. */
+  readonly key: string;
+  readonly apiKey: MapApiKey;
+  readonly privacyStatement: MapPrivacyStatement;
+  /** Handed to the map views; its data are filled in place once loaded. */
+  readonly customStyleOptions: CustomStyleOptions;
+  /** Settles when the delayed style load has run (tests, map views that care). */
+  readonly styleLoaded: Promise<void>;
+
+  private constructor() {
+    this.key = AppEnv.amapWebKey;
+    this.apiKey = { iosKey: AppEnv.amapIosKey, androidKey: AppEnv.amapAndroidKey };
+    this.privacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
+    this.customStyleOptions = { enabled: true };
+    this.styleLoaded = new Promise((resolve) => {
+      setTimeout(() => void this.loadMapCustomStyleData().finally(resolve), STYLE_DELAY_MS);
+    });
+  }
+
+  /** Loads the two style assets into `customStyleOptions`; a missing asset leaves its data unset. */
+  async loadMapCustomStyleData(): Promise<void> {
+    try {
+      this.customStyleOptions.styleData = await loadAsset(MAP_STYLE_ASSET);
+      this.customStyleOptions.styleExtraData = await loadAsset(MAP_STYLE_EXTRA_ASSET);
+    } catch (e) {
+      console.log('map style not loaded', String(e));
+    }
+  }
+}
