@@ -9,15 +9,23 @@ import { WebDevice } from './device/web';
 import { FakePlatformKind } from './kind/fake';
 import type { PlatformKindCapability } from './kind/types';
 import { WebPlatformKind } from './kind/web';
+import { FakeLocation } from './location/fake';
+import type { LocationCapability } from './location/types';
+import { WebLocation } from './location/web';
 import { FakeStatusBar } from './status-bar/fake';
 import type { StatusBarCapability } from './status-bar/types';
 import { WebStatusBar } from './status-bar/web';
+import { FakePreferences } from './preferences/fake';
+import type { PreferencesCapability } from './preferences/types';
+import { WebPreferences } from './preferences/web';
 
 export interface Platform {
   kind: PlatformKindCapability;
   device: DeviceCapability;
   statusBar: StatusBarCapability;
   back: BackCapability;
+  location: LocationCapability;
+  preferences: PreferencesCapability;
 }
 
 /** The fakes, reachable with their steering members in tests. */
@@ -26,6 +34,8 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   statusBar: FakeStatusBar;
   back: FakeBack;
+  location: FakeLocation;
+  preferences: FakePreferences;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -34,6 +44,8 @@ export function createFakePlatform(): FakePlatform {
     device: new FakeDevice(),
     statusBar: new FakeStatusBar(),
     back: new FakeBack(),
+    location: new FakeLocation(),
+    preferences: new FakePreferences(),
   };
 }
 
@@ -43,6 +55,8 @@ function createWebPlatform(): Platform {
     device: new WebDevice(),
     statusBar: new WebStatusBar(),
     back: new WebBack(),
+    location: new WebLocation(),
+    preferences: new WebPreferences(),
   };
 }
 
