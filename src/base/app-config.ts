@@ -65,11 +65,15 @@ export class AppConfig {
 
   /** Loads the two style assets into `customStyleOptions`; a missing asset leaves its data unset. */
   async loadMapCustomStyleData(): Promise<void> {
-    try {
-      this.customStyleOptions.styleData = await loadAsset(MAP_STYLE_ASSET);
-      this.customStyleOptions.styleExtraData = await loadAsset(MAP_STYLE_EXTRA_ASSET);
-    } catch (e) {
-      console.log('map style not loaded', String(e));
-    }
+    const load = async (path: string) => {
+      try {
+        return await loadAsset(path);
+      } catch (e) {
+        console.log('map style asset not loaded', String(e));
+        return undefined;
+      }
+    };
+    this.customStyleOptions.styleData = await load(MAP_STYLE_ASSET);
+    this.customStyleOptions.styleExtraData = await load(MAP_STYLE_EXTRA_ASSET);
   }
 }
