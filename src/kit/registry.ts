@@ -29,13 +29,14 @@ class ControllerRegistry {
 
   /**
    * Registers `instance` under its class unless that class is registered already;
-   * answers the registered controller in both cases.
+   * answers the registered controller in both cases. `permanent` controllers belong to no page
+   * and stay until deleted by name or by `deleteAll`.
    */
-  put<T extends Logic>(instance: T): T {
+  put<T extends Logic>(instance: T, options: { permanent?: boolean } = {}): T {
     const key = instance.constructor as LogicClass<T>;
     const existing = this.entries.get(key);
     if (existing) return existing.instance as T;
-    this.entries.set(key, { instance, owner: this.resolveOwner() });
+    this.entries.set(key, { instance, owner: options.permanent ? null : this.resolveOwner() });
     instance.onInit();
     afterNextFrame(() => {
       if (this.entries.get(key)?.instance === instance) instance.onReady();
