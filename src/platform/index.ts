@@ -18,6 +18,11 @@ import { WebStatusBar } from './status-bar/web';
 import { FakePreferences } from './preferences/fake';
 import type { PreferencesCapability } from './preferences/types';
 import { WebPreferences } from './preferences/web';
+import { createFakeFileCapabilities, type FakeCompressor } from './compressor/fake';
+import type { CompressorCapability } from './compressor/types';
+import { createWebFileCapabilities } from './compressor/web';
+import type { FakeFileStore } from './file-store/fake';
+import type { FileStoreCapability } from './file-store/types';
 
 export interface Platform {
   kind: PlatformKindCapability;
@@ -26,6 +31,8 @@ export interface Platform {
   back: BackCapability;
   location: LocationCapability;
   preferences: PreferencesCapability;
+  fileStore: FileStoreCapability;
+  compressor: CompressorCapability;
 }
 
 /** The fakes, reachable with their steering members in tests. */
@@ -36,6 +43,8 @@ export interface FakePlatform extends Platform {
   back: FakeBack;
   location: FakeLocation;
   preferences: FakePreferences;
+  fileStore: FakeFileStore;
+  compressor: FakeCompressor;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -46,6 +55,7 @@ export function createFakePlatform(): FakePlatform {
     back: new FakeBack(),
     location: new FakeLocation(),
     preferences: new FakePreferences(),
+    ...createFakeFileCapabilities(),
   };
 }
 
@@ -57,6 +67,7 @@ function createWebPlatform(): Platform {
     back: new WebBack(),
     location: new WebLocation(),
     preferences: new WebPreferences(),
+    ...createWebFileCapabilities(),
   };
 }
 
