@@ -15,6 +15,9 @@ import { WebLocation } from './location/web';
 import { FakeStatusBar } from './status-bar/fake';
 import type { StatusBarCapability } from './status-bar/types';
 import { WebStatusBar } from './status-bar/web';
+import { FakeWebView } from './web-view/fake';
+import type { WebViewCapability } from './web-view/types';
+import { WebWebView } from './web-view/web';
 import { FakePreferences } from './preferences/fake';
 import type { PreferencesCapability } from './preferences/types';
 import { WebPreferences } from './preferences/web';
@@ -30,6 +33,7 @@ export interface Platform {
   statusBar: StatusBarCapability;
   back: BackCapability;
   location: LocationCapability;
+  webView: WebViewCapability;
   preferences: PreferencesCapability;
   fileStore: FileStoreCapability;
   compressor: CompressorCapability;
@@ -42,6 +46,7 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
   back: FakeBack;
   location: FakeLocation;
+  webView: FakeWebView;
   preferences: FakePreferences;
   fileStore: FakeFileStore;
   compressor: FakeCompressor;
@@ -53,6 +58,7 @@ export function createFakePlatform(): FakePlatform {
     device: new FakeDevice(),
     statusBar: new FakeStatusBar(),
     back: new FakeBack(),
+    webView: new FakeWebView(),
     location: new FakeLocation(),
     preferences: new FakePreferences(),
     ...createFakeFileCapabilities(),
@@ -65,6 +71,7 @@ function createWebPlatform(): Platform {
     device: new WebDevice(),
     statusBar: new WebStatusBar(),
     back: new WebBack(),
+    webView: new WebWebView(),
     location: new WebLocation(),
     preferences: new WebPreferences(),
     ...createWebFileCapabilities(),
