@@ -1,0 +1,10 @@
+export { ArticleModel, ArticleResponseModel } from './article-model';
+export { BaseInfoModel } from './base-info-model';
+export type { DbBaseBean, DbRow } from './db-base-bean';
+export { ImageInfoModel } from './image-info-model';
+export { LocationInfoModel } from './location-info-model';
+export { LocationModel, LocationResponseModel } from './location-model';
+export { ModelReadError, type JsonMap } from './model-codec';
+export { PlaceInfoModel } from './place-info-model';
+export { TagModel, TagResponseModel } from './tag-model';
+export { UserModel, UserResponseModel } from './user-model';

@@ -1,0 +1,161 @@
+// The table-driven JSON codec of the shared models. Each model lists its keys in order with a
+// type; reading checks every present value against that type and fails as a whole on a mismatch,
+// writing follows the same order.
+
+export type JsonMap = Record<string, unknown>;
+
+/** A read that met a value of the wrong type (or a value that is no JSON at all). */
+export class ModelReadError extends Error {
+  constructor(
+    readonly model: string,
+    readonly key: string,
+    detail: string,
+  ) {
+    super(`${model}: "${key}" ${detail}`);
+    this.name = 'ModelReadError';
+  }
+}
+
+/** Something that writes itself as a JSON object. */
+export interface JsonModel {
+  toJson(): JsonMap;
+}
+
+/** A model class seen from the codec: its name and its reader. */
+export interface ModelType<M extends JsonModel = JsonModel> {
+  readonly name: string;
+  fromJson(json: unknown): M;
+}
+
+export type ScalarType = 'int' | 'text' | 'bool' | 'float';
+
+export type FieldType =
+  | ScalarType
+  /** raw bytes: read, never written */
+  | 'bytes'
+  | { model: () => ModelType }
+  | { listOf: ScalarType | (() => ModelType) };
+
+export interface FieldSpec<M> {
+  key: string;
+  prop: keyof M & string;
+  type: FieldType;
+}
+
+/** Builds a model's field table; the field name is the key in lowerCamelCase unless given. */
+export function fields<M>(...entries: Array<[key: string, type: FieldType, prop?: keyof M & string]>): FieldSpec<M>[] {
+  return entries.map(([key, type, prop]) => ({
+    key,
+    type,
+    prop: (prop ?? key.replace(/_([a-z0-9])/g, (_m, c: string) => c.toUpperCase())) as keyof M & string,
+  }));
+}
+
+/** The data fields of a model, for constructor arguments. */
+export type ModelInit<M> = Partial<{ [K in keyof M as M[K] extends (...a: never[]) => unknown ? never : K]: M[K] }>;
+
+export function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
+}
+
+function describe(v: unknown): string {
+  if (Array.isArray(v)) return 'a list';
+  if (v === null) return 'null';
+  if (typeof v === 'string') return `the text ${JSON.stringify(v.length > 40 ? v.slice(0, 40) + '…' : v)}`;
+  if (typeof v === 'number') return `the number ${v}`;
+  return `a ${typeof v}`;
+}
+
+const scalarNames: Record<ScalarType, string> = {
+  int: 'a whole number',
+  text: 'a text',
+  bool: 'a truth value',
+  float: 'a number',
+};
+
+function readScalar(model: string, key: string, type: ScalarType, v: unknown): unknown {
+  const ok =
+    type === 'int'
+      ? typeof v === 'number' && Number.isInteger(v)
+      : type === 'float'
+        ? typeof v === 'number' && Number.isFinite(v)
+        : type === 'text'
+          ? typeof v === 'string'
+          : typeof v === 'boolean';
+  if (!ok) throw new ModelReadError(model, key, `must be ${scalarNames[type]}, not ${describe(v)}`);
+  return v;
+}
+
+function readBytes(model: string, key: string, v: unknown): Uint8Array {
+  if (v instanceof Uint8Array) return v;
+  if (Array.isArray(v) && v.every((b) => typeof b === 'number' && Number.isInteger(b) && b >= 0 && b <= 255)) {
+    return Uint8Array.from(v as number[]);
+  }
+  throw new ModelReadError(model, key, `must be bytes, not ${describe(v)}`);
+}
+
+function readNested(model: string, key: string, type: () => ModelType, v: unknown): JsonModel {
+  if (!isJsonMap(v)) throw new ModelReadError(model, key, `must be a JSON object, not ${describe(v)}`);
+  return type().fromJson(v);
+}
+
+function readValue(model: string, key: string, type: FieldType, v: unknown): unknown {
+  if (typeof type === 'string') return type === 'bytes' ? readBytes(model, key, v) : readScalar(model, key, type, v);
+  if ('model' in type) return readNested(model, key, type.model, v);
+  if (!Array.isArray(v)) throw new ModelReadError(model, key, `must be a list, not ${describe(v)}`);
+  const of = type.listOf;
+  return v.map((e, i) =>
+    typeof of === 'string' ? readScalar(model, `${key}[${i}]`, of, e) : readNested(model, `${key}[${i}]`, of, e),
+  );
+}
+
+/** Checks that a read starts from a JSON object. */
+export function requireMap(model: string, json: unknown): JsonMap {
+  if (!isJsonMap(json)) throw new ModelReadError(model, '', `cannot be read from ${describe(json)}`);
+  return json;
+}
+
+/** Reads the listed keys of `json` into `target`; a missing key or null leaves the field absent. */
+export function readFields<M extends object>(target: M, model: string, table: FieldSpec<M>[], json: unknown): M {
+  const map = requireMap(model, json);
+  const out = target as Record<string, unknown>;
+  for (const f of table) {
+    const v = map[f.key];
+    if (v === undefined || v === null) continue;
+    out[f.prop] = readValue(model, f.key, f.type, v);
+  }
+  return target;
+}
+
+function isNestedType(type: FieldType): boolean {
+  return typeof type !== 'string';
+}
+
+function writeValue(type: FieldType, v: unknown): unknown {
+  if (typeof type !== 'string' && 'model' in type) return (v as JsonModel).toJson();
+  if (typeof type !== 'string' && typeof type.listOf !== 'string') return (v as JsonModel[]).map((e) => e.toJson());
+  if (typeof type !== 'string') return [...(v as unknown[])];
+  return v;
+}
+
+/**
+ * Writes the listed keys in order: plain values also when absent (as null), nested models and
+ * lists only when present. With `nestedAsText`, each present nested value is written as its
+ * compact JSON text.
+ */
+export function writeFields<M extends object>(source: M, table: FieldSpec<M>[], nestedAsText = false): JsonMap {
+  const src = source as Record<string, unknown>;
+  const json: JsonMap = {};
+  for (const f of table) {
+    if (f.type === 'bytes') continue;
+    const v = src[f.prop];
+    if (isNestedType(f.type)) {
+      if (v === undefined || v === null) continue;
+      const w = writeValue(f.type, v);
+      json[f.key] = nestedAsText ? JSON.stringify(w) : w;
+    } else {
+      json[f.key] = v ?? null;
+    }
+  }
+  return json;
+}
