@@ -28,7 +28,8 @@ export class FakeCompressor implements CompressorCapability {
 
   async compressAndGetFile(sourcePath: string, targetPath: string, options: CompressOptions): Promise<string | null> {
     this.calls.push({ sourcePath, targetPath, options: { ...options } });
-    if (!(await this.files.exists(sourcePath))) return null;
+    // Like the browser's compressor: a source it cannot read gives no output.
+    if (!(await this.files.exists(sourcePath)) || this.files.unreadable.has(sourcePath)) return null;
     if (this.answer === 'none') return null;
     if (this.answer === 'write') await this.files.write(targetPath, this.output);
     return targetPath;
