@@ -21,6 +21,9 @@ import { WebWebView } from './web-view/web';
 import { FakePreferences } from './preferences/fake';
 import type { PreferencesCapability } from './preferences/types';
 import { WebPreferences } from './preferences/web';
+import { FakeSqlite } from './sqlite/fake';
+import type { SqliteCapability } from './sqlite/types';
+import { WebSqlite } from './sqlite/web';
 import { createFakeFileCapabilities, type FakeCompressor } from './compressor/fake';
 import type { CompressorCapability } from './compressor/types';
 import { createWebFileCapabilities } from './compressor/web';
@@ -35,6 +38,7 @@ export interface Platform {
   location: LocationCapability;
   webView: WebViewCapability;
   preferences: PreferencesCapability;
+  sqlite: SqliteCapability;
   fileStore: FileStoreCapability;
   compressor: CompressorCapability;
 }
@@ -48,6 +52,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocation;
   webView: FakeWebView;
   preferences: FakePreferences;
+  sqlite: FakeSqlite;
   fileStore: FakeFileStore;
   compressor: FakeCompressor;
 }
@@ -61,6 +66,7 @@ export function createFakePlatform(): FakePlatform {
     webView: new FakeWebView(),
     location: new FakeLocation(),
     preferences: new FakePreferences(),
+    sqlite: new FakeSqlite(),
     ...createFakeFileCapabilities(),
   };
 }
@@ -74,6 +80,7 @@ function createWebPlatform(): Platform {
     webView: new WebWebView(),
     location: new WebLocation(),
     preferences: new WebPreferences(),
+    sqlite: new WebSqlite(),
     ...createWebFileCapabilities(),
   };
 }

@@ -1,0 +1,26 @@
+/** A value bound to a statement or read from a column. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** One result row: column name to value. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** An open database file. Statements run one after another, in the order they were issued. */
+export interface SqliteConnection {
+  readonly path: string;
+  readonly isOpen: boolean;
+  /** Runs one statement; values are bound to its `?` parameters, never pasted into the text. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /** Runs one statement and answers its rows. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+/** The device's SQLite: database files in one directory. */
+export interface SqliteCapability {
+  /** The directory that holds the database files. */
+  databasesPath(): Promise<string>;
+  /** Opens the file at `path`, creating an empty database when it is missing. */
+  open(path: string): Promise<SqliteConnection>;
+  /** Deletes the file at `path` (nothing when it is missing). A connection still open on it is closed. */
+  deleteDatabase(path: string): Promise<void>;
+}

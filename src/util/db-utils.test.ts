@@ -1,0 +1,211 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ArticleModel, ImageInfoModel, PlaceInfoModel, TagModel } from '../models';
+import type { DbBaseBean, DbRow } from '../models/db-base-bean';
+import { fakePlatform } from '../platform';
+import { ARTICLE_COLUMNS, dbFileName, DbUtils } from './db-utils';
+
+const sqlite = () => fakePlatform().sqlite;
+const db = () => DbUtils.getInstance();
+const bean = new ArticleModel();
+
+function record(localId: number, ts: number, extra: Partial<ArticleModel> = {}): ArticleModel {
+  return new ArticleModel({ localId, createdAtTimestamp: ts, title: `r${localId}`, ...extra });
+}
+
+async function titles(): Promise<string[]> {
+  return (await db().queryItems(bean))!.map((r) => r.title!);
+}
+
+async function rawQuery(path: string, sql: string) {
+  const c = await sqlite().open(path);
+  return c.query(sql);
+}
+
+beforeEach(() => {
+  DbUtils.dbUtils = null;
+  sqlite().reset();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('DbUtils without an open database', () => {
+  it('reads null and writes nothing', async () => {
+    expect(await db().queryItems(bean)).toBeNull();
+    await db().insertItem(record(1, 1));
+    await db().deleteItem(bean, 'article_id', 'a');
+    await db().deleteItem(bean, '', '');
+    await db().closeDb();
+    expect(sqlite().statements).toEqual([]);
+    expect(DbUtils.getInstance()).toBe(db());
+  });
+});
+
+describe('DbUtils.openDb', () => {
+  it('creates a new file of version 7 with its three tables, in order', async () => {
+    await db().openDb('u1');
+    expect(console.log).toHaveBeenCalledWith('数据库路径:/databases');
+    expect(db().databasesPath).toBe('/databases');
+    const path = '/databases/u1.db';
+    expect([...sqlite().files.keys()]).toEqual([path]);
+    const tables = await rawQuery(path, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    expect(tables.map((t) => t.name)).toEqual(['UserInfo', 'PickInfo', 'Articles']);
+    const cols = await rawQuery(path, 'PRAGMA table_info(Articles)');
+    expect(cols.map((c) => [c.name, c.type, c.pk])).toEqual(
+      ARTICLE_COLUMNS.map(([n, t]) => [n, t.replace(' PRIMARY KEY', ''), n === 'local_id' ? 1 : 0]),
+    );
+    expect((await rawQuery(path, 'PRAGMA user_version'))[0].user_version).toBe(7);
+  });
+
+  it('upgrades a version-6 file by adding topic_ids; its old rows read back without it', async () => {
+    const path = '/databases/old.db';
+    const c = await sqlite().open(path);
+    const v6 = ARTICLE_COLUMNS.filter(([n]) => n !== 'topic_ids').map(([n, t]) => `${n} ${t}`);
+    await c.execute(`CREATE TABLE Articles (${v6.join(', ')})`);
+    await c.execute('INSERT INTO Articles (local_id, title, created_at_timestamp, is_like) VALUES (5, ?, 9, 1)', ['旧']);
+    await c.execute('PRAGMA user_version = 6');
+    await c.close();
+
+    await db().openDb('old');
+    const cols = await rawQuery(path, 'PRAGMA table_info(Articles)');
+    expect(cols.map((x) => x.name)).toContain('topic_ids');
+    const [row] = (await db().queryItems(bean))!;
+    expect(row.toJson()).not.toHaveProperty('topic_ids');
+    expect([row.localId, row.title, row.isLike]).toEqual([5, '旧', true]);
+    await db().insertItem(record(6, 10, { topicIds: [1, 2] }));
+    expect((await db().queryItems(bean))![0].topicIds).toEqual([1, 2]);
+  });
+
+  it('opening another user closes the first; reopening finds the first user’s rows', async () => {
+    await db().openDb('u1');
+    const first = db().database!;
+    await db().insertItem(record(1, 1));
+    await db().openDb('u2');
+    expect(first.isOpen).toBe(false);
+    expect(await titles()).toEqual([]);
+    await db().openDb('u1');
+    expect(await titles()).toEqual(['r1']);
+  });
+
+  it('a failed open leaves no database held', async () => {
+    await db().openDb('u1');
+    sqlite().failNextOpen = new Error('disk I/O error');
+    await expect(db().openDb('u2')).rejects.toThrow('disk I/O error');
+    expect(db().database).toBeNull();
+    expect(await db().queryItems(bean)).toBeNull();
+  });
+
+  it.each([
+    ['u1', 'u1.db'],
+    ['data', 'data.db'],
+    ['1234567890', '1234567890.db'],
+    ['../../etc/x', '%2E%2E%2F%2E%2E%2Fetc%2Fx.db'],
+    ['a/b', 'a%2Fb.db'],
+  ])('the file of %j is named %j', (name, file) => {
+    expect(dbFileName(name)).toBe(file);
+  });
+});
+
+describe('DbUtils rows', () => {
+  beforeEach(() => db().openDb('u1'));
+
+  it('stores a record with its nested values and reads it back the same', async () => {
+    const r = record(1_700_000_000_000_001, 1700000000, {
+      articleId: 'a1',
+      isLike: true,
+      imgInfo: [new ImageInfoModel({ url: 'https://x/1.jpg', latitude: 30.123456789, longitude: 120 })],
+      placeInfo: new PlaceInfoModel({ placeName: '西湖', longitude: '120.1', latitude: '30.2' }),
+      topicInfo: [new TagModel({ topicId: 3, name: '旅行' })],
+      topicIds: [3],
+    });
+    await db().insertItem(r);
+    const [back] = (await db().queryItems(bean))!;
+    expect(back).toBeInstanceOf(ArticleModel);
+    expect(back.toJson()).toEqual(r.toJson());
+    const [raw] = await rawQuery('/databases/u1.db', 'SELECT is_like, img_info FROM Articles');
+    expect(raw.is_like).toBe(1);
+    expect(typeof raw.img_info).toBe('string');
+  });
+
+  it('replaces a row with the same local_id and reads newest first', async () => {
+    await db().insertItem(record(1, 100));
+    await db().insertItem(record(2, 300));
+    await db().insertItem(record(3, 200));
+    await db().insertItem(record(1, 400, { title: 'r1 edited' }));
+    expect(await titles()).toEqual(['r1 edited', 'r2', 'r3']);
+  });
+
+  it('two records made in one millisecond keep two rows', async () => {
+    const { nowMicros } = await import('./micro-clock');
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    await db().insertItem(record(nowMicros(), 1));
+    await db().insertItem(record(nowMicros(), 1));
+    expect(await titles()).toHaveLength(2);
+  });
+
+  it('binds values, never pastes them into the statement', async () => {
+    const nasty = `x'); DROP TABLE Articles; --`;
+    await db().insertItem(record(1, 1, { title: nasty, articleId: nasty }));
+    await db().deleteItem(bean, 'article_id', `' OR '1'='1`);
+    expect(await titles()).toEqual([nasty]);
+    await db().deleteItem(bean, 'article_id', nasty);
+    expect(await titles()).toEqual([]);
+    expect(sqlite().statements.join('\n')).not.toContain('DROP');
+  });
+
+  it.each([
+    ['article_id', 'a2', ['r1', 'r3']],
+    ['local_id', '2', ['r1', 'r3']],
+    ['article_id', 'nope', ['r1', 'r2', 'r3']],
+    ['article_id', '', []],
+    ['', 'a2', []],
+  ])('deleteItem(%j, %j) leaves %j', async (key, value, left) => {
+    for (const [id, ts] of [
+      [1, 3],
+      [2, 2],
+      [3, 1],
+    ]) {
+      await db().insertItem(record(id, ts, { articleId: `a${id}` }));
+    }
+    await db().deleteItem(bean, key, value);
+    expect(await titles()).toEqual(left);
+  });
+
+  it('refuses a key that is not a column of the table, and deletes nothing', async () => {
+    await db().insertItem(record(1, 1));
+    await expect(db().deleteItem(bean, 'title = title OR 1', 'x')).rejects.toThrow(/not a column/);
+    await expect(db().deleteItem(bean, 'nickname', 'x')).rejects.toThrow(/not a column/);
+    expect(await titles()).toEqual(['r1']);
+  });
+
+  it('refuses a row with a key that is not a column', async () => {
+    const odd: DbBaseBean = { toDBJson: (): DbRow => ({ local_id: 1, 'x) VALUES (1); --': 2 }), fromDBJson: () => odd };
+    await expect(db().insertItem(odd)).rejects.toThrow(/not a column/);
+    expect(await titles()).toEqual([]);
+  });
+
+  it('a failing statement reaches the caller', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const bad: DbBaseBean = { toDBJson: (): DbRow => ({ local_id: 'not a number' }), fromDBJson: () => bad };
+    await expect(db().insertItem(bad)).rejects.toThrow();
+  });
+});
+
+describe('DbUtils.deleteDb', () => {
+  it('deletes the file; the next open of that user starts empty with its tables', async () => {
+    await db().openDb('u1');
+    await db().insertItem(record(1, 1));
+    await db().closeDb();
+    expect(db().database).toBeNull();
+    await db().deleteDb('u1');
+    expect(sqlite().files.has('/databases/u1.db')).toBe(false);
+    sqlite().statements = [];
+    await db().openDb('u1');
+    expect(sqlite().statements.filter((s) => s.startsWith('CREATE TABLE'))).toHaveLength(3);
+    expect(await titles()).toEqual([]);
+  });
+
+  it('asks for the directory once when it is not known yet', async () => {
+    await db().deleteDb('u9');
+    await db().deleteDb('u9');
+    expect(sqlite().pathRequests).toBe(1);
+  });
+});

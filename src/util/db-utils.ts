@@ -1,0 +1,179 @@
+// The local record store: one SQLite database per signed-in user, holding the table "Articles".
+// Reads answer null and writes do nothing while no database is open; SQLite failures reach the
+// caller unchanged.
+import type { DbBaseBean, DbRow } from '../models/db-base-bean';
+import { platform } from '../platform';
+import type { SqliteConnection, SqlValue } from '../platform/sqlite/types';
+
+export type { DbBaseBean, DbRow } from '../models/db-base-bean';
+
+const CREATE_USER_INFO =
+  'CREATE TABLE UserInfo (userName TEXT PRIMARY KEY, nickName TEXT, headImgUrl TEXT, phone TEXT, idCard TEXT, ' +
+  'telephone TEXT, emailYear TEXT, birthday TEXT, year TEXT, bankCard TEXT, province TEXT, city TEXT, county TEXT, ' +
+  'town TEXT, address TEXT, sex INTEGER, status INTEGER, poorNumberCard TEXT, openBank TEXT, relationUser TEXT, ' +
+  'relationName TEXT, appRole TEXT, createTime TEXT, updateTime Text)';
+
+const CREATE_PICK_INFO =
+  'CREATE TABLE PickInfo (id TEXT PRIMARY KEY, userName TEXT, tel TEXT, receiver TEXT, province TEXT, city TEXT, ' +
+  'county TEXT, address TEXT, status TEXT)';
+
+/** The columns of "Articles", in table order. */
+export const ARTICLE_COLUMNS: ReadonlyArray<readonly [name: string, type: string]> = [
+  ['local_id', 'INTEGER PRIMARY KEY'],
+  ['article_id', 'TEXT'],
+  ['content', 'TEXT'],
+  ['id', 'INTEGER'],
+  ['title', 'TEXT'],
+  ['img_info', 'TEXT'],
+  ['place_info', 'TEXT'],
+  ['topic_info', 'TEXT'],
+  ['author_user_info', 'TEXT'],
+  ['topic_ids', 'TEXT'],
+  ['like_count', 'INTEGER'],
+  ['comment_count', 'INTEGER'],
+  ['share_count', 'INTEGER'],
+  ['is_like', 'INTEGER'],
+  ['created_at', 'TEXT'],
+  ['created_at_timestamp', 'INTEGER'],
+  ['state', 'TEXT'],
+  ['rank_score', 'INTEGER'],
+];
+
+const CREATE_ARTICLES = `CREATE TABLE Articles (${ARTICLE_COLUMNS.map(([n, t]) => `${n} ${t}`).join(', ')})`;
+
+const UPGRADE_6_TO_7 = 'alter table Articles add topic_ids TEXT;';
+
+const TABLE = 'Articles';
+const columnNames = new Set(ARTICLE_COLUMNS.map(([n]) => n));
+
+function checkColumn(name: string): string {
+  if (!columnNames.has(name)) throw new Error(`DbUtils: "${name}" is not a column of ${TABLE}`);
+  return `"${name}"`;
+}
+
+function toSqlValue(column: string, v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
+  throw new TypeError(`DbUtils: the value of column "${column}" cannot be stored (${typeof v})`);
+}
+
+/**
+ * The file name of a user's database: the name with ".db". Characters that could leave the
+ * database directory or are not portable in a file name are percent-encoded.
+ */
+export function dbFileName(name: string): string {
+  return `${encodeURIComponent(name).replace(/\./g, '%2E')}.db`;
+}
+
+export class DbUtils {
+  static dbUtils: DbUtils | null = null;
+
+  /** The system's database directory; empty until first asked for. */
+  databasesPath = '';
+  readonly version = 7;
+  private db: SqliteConnection | null = null;
+
+  static getInstance(): DbUtils {
+    return (DbUtils.dbUtils ??= new DbUtils());
+  }
+
+  /** The open database, if any (for diagnostics and tests). */
+  get database(): SqliteConnection | null {
+    return this.db;
+  }
+
+  private async dirPath(): Promise<string> {
+    if (!this.databasesPath) this.databasesPath = await platform.sqlite.databasesPath();
+    return this.databasesPath;
+  }
+
+  private pathOf(dir: string, name: string): string {
+    return `${dir.replace(/\/+$/, '')}/${dbFileName(name)}`;
+  }
+
+  /** Opens (creating when missing) the database of `name`, closing the one open before. */
+  async openDb(name: string): Promise<void> {
+    if (this.db?.isOpen) await this.closeDb();
+    this.databasesPath = await platform.sqlite.databasesPath();
+    console.log(`数据库路径:${this.databasesPath}`);
+    const conn = await platform.sqlite.open(this.pathOf(this.databasesPath, name));
+    try {
+      await this.migrate(conn);
+    } catch (e) {
+      await conn.close().catch(() => {});
+      throw e;
+    }
+    this.db = conn;
+  }
+
+  /** Brings the file to this version: creates the tables in a new file, upgrades an older one. */
+  private async migrate(conn: SqliteConnection): Promise<void> {
+    const [row] = await conn.query('PRAGMA user_version');
+    const old = Number(row?.user_version ?? 0);
+    if (old === this.version) return;
+    await conn.execute('BEGIN');
+    try {
+      if (old === 0) {
+        await conn.execute(CREATE_USER_INFO);
+        await conn.execute(CREATE_PICK_INFO);
+        await conn.execute(CREATE_ARTICLES);
+      } else if (old === 6 && this.version === 7) {
+        await conn.execute(UPGRADE_6_TO_7);
+      }
+      await conn.execute(`PRAGMA user_version = ${this.version}`);
+      await conn.execute('COMMIT');
+    } catch (e) {
+      await conn.execute('ROLLBACK').catch(() => {});
+      throw e;
+    }
+  }
+
+  async closeDb(): Promise<void> {
+    const db = this.db;
+    if (!db?.isOpen) return;
+    await db.close();
+    this.db = null;
+  }
+
+  /** Deletes the database file of `name`; an open database is not closed first by the caller. */
+  async deleteDb(name: string): Promise<void> {
+    const dir = await this.dirPath();
+    await platform.sqlite.deleteDatabase(this.pathOf(dir, name));
+  }
+
+  /** All rows, newest first (by "created_at_timestamp"); null without an open database. */
+  async queryItems<T extends DbBaseBean<T>>(bean: T): Promise<T[] | null> {
+    const db = this.db;
+    if (!db?.isOpen) return null;
+    const rows = await db.query(`SELECT * FROM ${TABLE} ORDER BY created_at_timestamp DESC, local_id DESC`);
+    return rows.map((row) => bean.fromDBJson(row as DbRow));
+  }
+
+  /** Inserts the bean's row, replacing a row with the same "local_id". */
+  async insertItem(bean: DbBaseBean): Promise<void> {
+    const db = this.db;
+    if (!db?.isOpen) return;
+    const row = bean.toDBJson();
+    console.log('开始插入数据：', row);
+    const keys = Object.keys(row);
+    if (keys.length === 0) throw new Error('DbUtils: an empty row cannot be inserted');
+    const cols = keys.map(checkColumn);
+    const values = keys.map((k) => toSqlValue(k, row[k]));
+    await db.execute(
+      `INSERT OR REPLACE INTO ${TABLE} (${cols.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+      values,
+    );
+  }
+
+  /** Deletes the rows whose column `key` equals `value`; every row when either is empty. */
+  async deleteItem(_bean: DbBaseBean, key: string, value: string): Promise<void> {
+    const db = this.db;
+    if (!db?.isOpen) return;
+    if (key && value) {
+      await db.execute(`DELETE FROM ${TABLE} WHERE ${checkColumn(key)} = ?`, [value]);
+    } else {
+      await db.execute(`DELETE FROM ${TABLE}`);
+    }
+  }
+}
