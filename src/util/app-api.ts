@@ -56,7 +56,7 @@ const HIDDEN = '***';
 /** Headers whose values never reach a log line. */
 const SECRET_HEADERS = new Set(['authorization', 'x-cookie-id', 'set-cookie']);
 /** Body, query and answer keys whose values never reach a log line. */
-const SECRET_KEYS = new Set(['captcha', 'access_token', 'signature']);
+const SECRET_KEYS = new Set(['captcha', 'access_token', 'signature', 'policy']);
 /** In queries also the map web-service key. */
 const SECRET_QUERY_KEYS = new Set([...SECRET_KEYS, 'key']);
 
