@@ -29,6 +29,9 @@ import type { CompressorCapability } from './compressor/types';
 import { createWebFileCapabilities } from './compressor/web';
 import type { FakeFileStore } from './file-store/fake';
 import type { FileStoreCapability } from './file-store/types';
+import { FakePhotoLibrary } from './photo-library/fake';
+import type { PhotoLibraryCapability } from './photo-library/types';
+import { WebPhotoLibrary } from './photo-library/web';
 
 export interface Platform {
   kind: PlatformKindCapability;
@@ -41,6 +44,7 @@ export interface Platform {
   sqlite: SqliteCapability;
   fileStore: FileStoreCapability;
   compressor: CompressorCapability;
+  photoLibrary: PhotoLibraryCapability;
 }
 
 /** The fakes, reachable with their steering members in tests. */
@@ -55,6 +59,7 @@ export interface FakePlatform extends Platform {
   sqlite: FakeSqlite;
   fileStore: FakeFileStore;
   compressor: FakeCompressor;
+  photoLibrary: FakePhotoLibrary;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -68,6 +73,7 @@ export function createFakePlatform(): FakePlatform {
     preferences: new FakePreferences(),
     sqlite: new FakeSqlite(),
     ...createFakeFileCapabilities(),
+    photoLibrary: new FakePhotoLibrary(),
   };
 }
 
@@ -82,6 +88,7 @@ function createWebPlatform(): Platform {
     preferences: new WebPreferences(),
     sqlite: new WebSqlite(),
     ...createWebFileCapabilities(),
+    photoLibrary: new WebPhotoLibrary(),
   };
 }
 

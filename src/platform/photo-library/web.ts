@@ -1,0 +1,548 @@
+// The browser's photo library: the album is the set of photos the user has handed to the app.
+// Asking for access opens a picker (photos or a folder); the picked photos are copied into the
+// app's private storage (OPFS) and indexed there, so the album survives a restart. Without
+// OPFS the album lives in memory for the session.
+import {
+  COPY_CHUNK,
+  FILES_DIR,
+  LIBRARY_DIR,
+  inspectFile,
+  mapLimited,
+  readPhotoMeta,
+  sniffImageType,
+  storedExtension,
+  HEAD_BYTES,
+} from './indexer';
+import type { IndexItemResult, IndexReply, IndexRequest, PhotoMeta } from './indexer';
+import type { AssetAlbum, AssetEntity, LatLng, PhotoImportResult, PhotoLibraryCapability, PhotoPermissionState } from './types';
+import { AssetType } from './types';
+
+/** One photo of the index: the asset and where its copy lies. */
+interface StoredPhoto extends AssetEntity {
+  storeName: string;
+  seq: number;
+  /** Name, size and time of the picked file: the same file picked twice is kept once. */
+  pickKey: string;
+}
+
+interface IndexFile {
+  version: 1;
+  seq: number;
+  granted: boolean;
+  photos: StoredPhoto[];
+}
+
+const INDEX_NAME = 'index.json';
+export const ALL_ALBUM_ID = 'all';
+const FOLDER_ALBUM_PREFIX = 'folder:';
+/** The all-photos album's name as the library gives it. */
+const ALL_ALBUM_NAME = 'Recent';
+
+/** Where copies and the index live: OPFS, or memory where it is missing. */
+interface Backend {
+  read(name: string): Promise<Blob | null>;
+  write(name: string, data: Blob | string): Promise<void>;
+  remove(name: string): Promise<void>;
+  readIndex(): Promise<string | null>;
+  writeIndex(text: string): Promise<void>;
+  /** Whether a worker may write copies with synchronous handles. */
+  readonly opfs: boolean;
+}
+
+class MemoryBackend implements Backend {
+  readonly opfs = false;
+  private files = new Map<string, Blob>();
+  private index: string | null = null;
+  async read(name: string): Promise<Blob | null> {
+    return this.files.get(name) ?? null;
+  }
+  async write(name: string, data: Blob | string): Promise<void> {
+    this.files.set(name, typeof data === 'string' ? new Blob([data]) : data);
+  }
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+  async readIndex(): Promise<string | null> {
+    return this.index;
+  }
+  async writeIndex(text: string): Promise<void> {
+    this.index = text;
+  }
+}
+
+class OpfsBackend implements Backend {
+  readonly opfs = true;
+  constructor(
+    private lib: FileSystemDirectoryHandle,
+    private files: FileSystemDirectoryHandle,
+  ) {}
+
+  static async open(): Promise<OpfsBackend> {
+    const root = await navigator.storage.getDirectory();
+    const lib = await root.getDirectoryHandle(LIBRARY_DIR, { create: true });
+    const files = await lib.getDirectoryHandle(FILES_DIR, { create: true });
+    return new OpfsBackend(lib, files);
+  }
+
+  async read(name: string): Promise<Blob | null> {
+    try {
+      return await (await this.files.getFileHandle(name)).getFile();
+    } catch {
+      return null;
+    }
+  }
+
+  async write(name: string, data: Blob | string): Promise<void> {
+    const w = await (await this.files.getFileHandle(name, { create: true })).createWritable();
+    try {
+      if (typeof data === 'string') await w.write(data);
+      else for (let at = 0; at < data.size; at += COPY_CHUNK) await w.write(await data.slice(at, at + COPY_CHUNK).arrayBuffer());
+      await w.close();
+    } catch (e) {
+      await w.abort().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.files.removeEntry(name).catch(() => undefined);
+  }
+
+  async readIndex(): Promise<string | null> {
+    try {
+      return await (await (await this.lib.getFileHandle(INDEX_NAME)).getFile()).text();
+    } catch {
+      return null;
+    }
+  }
+
+  async writeIndex(text: string): Promise<void> {
+    const w = await (await this.lib.getFileHandle(INDEX_NAME, { create: true })).createWritable();
+    await w.write(text);
+    await w.close();
+  }
+}
+
+function pickKey(f: File): string {
+  return `${(f as File & { webkitRelativePath?: string }).webkitRelativePath || f.name}|${f.size}|${f.lastModified}`;
+}
+
+function folderOf(f: File): string {
+  const rel = (f as File & { webkitRelativePath?: string }).webkitRelativePath ?? '';
+  const i = rel.lastIndexOf('/');
+  return i > 0 ? rel.slice(0, i + 1) : '';
+}
+
+function isHeic(asset: AssetEntity): boolean {
+  return /^image\/hei[cf]/.test(asset.mimeType) || /\.hei[cf]$/i.test(asset.title);
+}
+
+function publicAsset(p: StoredPhoto): AssetEntity {
+  const { storeName: _s, seq: _q, pickKey: _k, ...asset } = p;
+  return { ...asset };
+}
+
+/** A JPEG of `source` that covers width × height (never larger than the photo). */
+async function encodeJpeg(source: Blob, asset: AssetEntity, width: number, height: number, quality: number): Promise<Uint8Array | null> {
+  let bitmap: ImageBitmap | null = null;
+  try {
+    const W = asset.width;
+    const H = asset.height;
+    if (W > 0 && H > 0) {
+      const s = Math.min(1, Math.max(width / W, height / H));
+      bitmap = await createImageBitmap(source, {
+        resizeWidth: Math.max(1, Math.round(W * s)),
+        resizeHeight: Math.max(1, Math.round(H * s)),
+        resizeQuality: 'medium',
+      });
+    } else {
+      const full = await createImageBitmap(source);
+      const s = Math.min(1, Math.max(width / full.width, height / full.height));
+      if (s >= 1) bitmap = full;
+      else {
+        bitmap = await createImageBitmap(full, {
+          resizeWidth: Math.max(1, Math.round(full.width * s)),
+          resizeHeight: Math.max(1, Math.round(full.height * s)),
+          resizeQuality: 'medium',
+        });
+        full.close();
+      }
+    }
+    const q = Math.max(0, Math.min(1, quality / 100));
+    let blob: Blob | null;
+    if (typeof OffscreenCanvas !== 'undefined') {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return null;
+      ctx.drawImage(bitmap, 0, 0);
+      blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: q });
+    } else {
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return null;
+      ctx.drawImage(bitmap, 0, 0);
+      blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', q));
+    }
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  } catch {
+    return null;
+  } finally {
+    bitmap?.close();
+  }
+}
+
+/**
+ * The picker behind the access request: a small sheet offering photos or a whole folder.
+ * Answers the picked files, or null when the user backs out.
+ */
+function pickFiles(): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const sheet = document.createElement('div');
+    sheet.setAttribute('data-testid', 'photo-library-picker');
+    sheet.style.cssText =
+      'position:fixed;inset:0;z-index:2147483000;background:rgba(0,0,0,.5);display:flex;flex-direction:column;justify-content:flex-end;font-family:inherit';
+    const panel = document.createElement('div');
+    panel.style.cssText = 'background:#fff;border-radius:12px 12px 0 0;padding:8px 0 calc(8px + env(safe-area-inset-bottom))';
+    const title = document.createElement('div');
+    title.textContent = '选择要让应用读取的照片';
+    title.style.cssText = 'text-align:center;color:#A6B3BB;font-size:13px;padding:10px 16px';
+    panel.appendChild(title);
+    let settled = false;
+    const done = (files: File[] | null) => {
+      if (settled) return;
+      settled = true;
+      sheet.remove();
+      resolve(files && files.length ? files : null);
+    };
+    const makeInput = (folder: boolean): HTMLInputElement => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.multiple = true;
+      if (folder) input.setAttribute('webkitdirectory', '');
+      else input.accept = 'image/*,.heic,.heif';
+      input.style.display = 'none';
+      input.setAttribute('data-testid', folder ? 'photo-library-folder-input' : 'photo-library-files-input');
+      input.addEventListener('change', () => done(input.files ? [...input.files] : null));
+      input.addEventListener('cancel', () => done(null));
+      return input;
+    };
+    const button = (text: string, onTap: () => void, color = '#333333') => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = text;
+      b.style.cssText = `display:block;width:100%;border:0;background:none;font-size:16px;padding:14px 0;color:${color};cursor:pointer`;
+      b.addEventListener('click', onTap);
+      panel.appendChild(b);
+    };
+    const photos = makeInput(false);
+    const folder = makeInput(true);
+    // The sheet stays until the browser's own picker answers, so a cancelled picker lands here.
+    button('选择照片', () => photos.click());
+    button('选择文件夹', () => folder.click());
+    button('取消', () => done(null), '#A6B3BB');
+    sheet.addEventListener('click', (e) => {
+      if (e.target === sheet) done(null);
+    });
+    sheet.append(panel, photos, folder);
+    document.body.appendChild(sheet);
+  });
+}
+
+export class WebPhotoLibrary implements PhotoLibraryCapability {
+  private backend: Promise<Backend> | null = null;
+  private index: Promise<IndexFile> | null = null;
+  private sorted: StoredPhoto[] | null = null;
+  private byId = new Map<string, StoredPhoto>();
+  private ignoreCheck = false;
+  /** Imports and index writes run one after another. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private worker: Worker | null | undefined;
+  private workerRequests = new Map<number, (r: IndexReply) => void>();
+  private nextRequest = 1;
+
+  constructor(private readonly picker: () => Promise<File[] | null> = pickFiles) {}
+
+  async permissionState(): Promise<PhotoPermissionState> {
+    const idx = await this.loadIndex();
+    return idx.granted || idx.photos.length ? 'authorized' : 'notDetermined';
+  }
+
+  async requestPermission(): Promise<PhotoPermissionState> {
+    const files = await this.picker();
+    if (files) await this.importFiles(files);
+    const idx = await this.loadIndex();
+    if (files) {
+      idx.granted = true;
+      await this.serial(() => this.saveIndex(idx));
+    }
+    return idx.granted || idx.photos.length ? 'authorized' : 'denied';
+  }
+
+  async setIgnorePermissionCheck(ignore: boolean): Promise<void> {
+    this.ignoreCheck = ignore;
+  }
+
+  async getAlbums(options?: { onlyAll?: boolean }): Promise<AssetAlbum[]> {
+    if (!this.ignoreCheck && (await this.permissionState()) !== 'authorized') return [];
+    const photos = await this.list();
+    const albums: AssetAlbum[] = [{ id: ALL_ALBUM_ID, name: ALL_ALBUM_NAME, isAll: true, assetCount: photos.length }];
+    if (options?.onlyAll) return albums;
+    const folders = new Map<string, number>();
+    for (const p of photos) if (p.relativePath) folders.set(p.relativePath, (folders.get(p.relativePath) ?? 0) + 1);
+    for (const [path, count] of folders) {
+      const name = path.replace(/\/$/, '').split('/').pop() || path;
+      albums.push({ id: FOLDER_ALBUM_PREFIX + path, name, isAll: false, assetCount: count });
+    }
+    return albums;
+  }
+
+  async assetCount(albumId: string): Promise<number> {
+    return (await this.albumPhotos(albumId)).length;
+  }
+
+  async assetsInRange(albumId: string, start: number, end: number): Promise<AssetEntity[]> {
+    return (await this.albumPhotos(albumId)).slice(Math.max(0, start), Math.max(0, end)).map(publicAsset);
+  }
+
+  async assetById(id: string): Promise<AssetEntity | null> {
+    await this.list();
+    const p = this.byId.get(id);
+    return p ? publicAsset(p) : null;
+  }
+
+  async latlngAsync(asset: AssetEntity): Promise<LatLng | null> {
+    const blob = await this.blobOf(asset.id);
+    if (!blob) return null;
+    const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
+    const type = sniffImageType(head);
+    if (!type) return null;
+    const meta = await readPhotoMeta(head, type);
+    return meta.latitude == null || meta.longitude == null ? null : { latitude: meta.latitude, longitude: meta.longitude };
+  }
+
+  async thumbnailData(asset: AssetEntity, width: number, height: number, quality = 100): Promise<Uint8Array | null> {
+    const blob = await this.blobOf(asset.id);
+    if (!blob) return null;
+    return encodeJpeg(blob, asset, width, height, quality);
+  }
+
+  async originFile(asset: AssetEntity): Promise<File | null> {
+    const blob = await this.blobOf(asset.id);
+    if (!blob) return null;
+    return new File([blob], asset.title, { type: asset.mimeType, lastModified: asset.modifiedDateSecond * 1000 });
+  }
+
+  async file(asset: AssetEntity): Promise<File | null> {
+    if (!isHeic(asset)) return this.originFile(asset);
+    const blob = await this.blobOf(asset.id);
+    if (!blob) return null;
+    const jpeg = await encodeJpeg(blob, asset, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 95);
+    if (!jpeg) return null;
+    const name = asset.title.replace(/\.[^.]*$/, '') + '.jpg';
+    return new File([jpeg as BlobPart], name, { type: 'image/jpeg', lastModified: asset.modifiedDateSecond * 1000 });
+  }
+
+  async originBytes(asset: AssetEntity): Promise<Uint8Array | null> {
+    const f = await this.file(asset);
+    return f ? new Uint8Array(await f.arrayBuffer()) : null;
+  }
+
+  importFiles(files: readonly File[]): Promise<PhotoImportResult> {
+    return this.serial(() => this.doImport(files));
+  }
+
+  /** Empties the album and its storage (development and benchmarks). */
+  clear(): Promise<void> {
+    return this.serial(async () => {
+      const backend = await this.openBackend();
+      const idx = await this.loadIndex();
+      for (const p of idx.photos) await backend.remove(p.storeName);
+      idx.photos = [];
+      idx.granted = false;
+      this.sorted = null;
+      this.byId.clear();
+      await this.saveIndex(idx);
+    });
+  }
+
+  // ---------- inside ----------
+
+  private serial<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job, job);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private openBackend(): Promise<Backend> {
+    this.backend ??= (async (): Promise<Backend> => {
+      try {
+        if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') return await OpfsBackend.open();
+      } catch (e) {
+        console.warn('photo library: private storage unavailable, album kept in memory', e);
+      }
+      return new MemoryBackend();
+    })();
+    return this.backend;
+  }
+
+  private loadIndex(): Promise<IndexFile> {
+    this.index ??= (async (): Promise<IndexFile> => {
+      const text = await (await this.openBackend()).readIndex();
+      if (text) {
+        try {
+          const parsed = JSON.parse(text) as IndexFile;
+          if (parsed && parsed.version === 1 && Array.isArray(parsed.photos)) return parsed;
+        } catch {
+          console.warn('photo library: index unreadable, starting an empty album');
+        }
+      }
+      return { version: 1, seq: 0, granted: false, photos: [] };
+    })();
+    return this.index;
+  }
+
+  private async saveIndex(idx: IndexFile): Promise<void> {
+    await (await this.openBackend()).writeIndex(JSON.stringify(idx));
+  }
+
+  private async list(): Promise<StoredPhoto[]> {
+    if (this.sorted) return this.sorted;
+    const idx = await this.loadIndex();
+    const sorted = [...idx.photos].sort((a, b) => b.createDateSecond - a.createDateSecond || b.seq - a.seq);
+    this.byId = new Map(sorted.map((p) => [p.id, p]));
+    this.sorted = sorted;
+    return sorted;
+  }
+
+  private async albumPhotos(albumId: string): Promise<StoredPhoto[]> {
+    if (!this.ignoreCheck && (await this.permissionState()) !== 'authorized') return [];
+    const photos = await this.list();
+    if (albumId === ALL_ALBUM_ID) return photos;
+    if (albumId.startsWith(FOLDER_ALBUM_PREFIX)) {
+      const path = albumId.slice(FOLDER_ALBUM_PREFIX.length);
+      return photos.filter((p) => p.relativePath === path);
+    }
+    return [];
+  }
+
+  private async blobOf(id: string): Promise<Blob | null> {
+    await this.list();
+    const p = this.byId.get(id);
+    if (!p) return null;
+    return (await this.openBackend()).read(p.storeName);
+  }
+
+  private async doImport(files: readonly File[]): Promise<PhotoImportResult> {
+    const idx = await this.loadIndex();
+    const backend = await this.openBackend();
+    const known = new Set(idx.photos.map((p) => p.pickKey));
+    const result: PhotoImportResult = { added: 0, duplicates: 0, skipped: 0 };
+    const items: { key: number; file: File; storeName: string; id: string; seq: number }[] = [];
+    for (const file of files) {
+      const k = pickKey(file);
+      if (known.has(k)) {
+        result.duplicates++;
+        continue;
+      }
+      known.add(k);
+      const seq = ++idx.seq;
+      const id = 'p' + seq.toString(36).padStart(6, '0');
+      items.push({ key: items.length, file, storeName: `${id}.${storedExtension(file.name, file.type)}`, id, seq });
+    }
+    if (!items.length) return result;
+    const results = await this.indexItems(items, backend);
+    for (const r of results) {
+      const item = items[r.key];
+      if (!r.ok) {
+        result.skipped++;
+        if (r.reason === 'write') await backend.remove(item.storeName);
+        continue;
+      }
+      idx.photos.push(this.toStored(item, r.meta));
+      result.added++;
+    }
+    if (result.added) idx.granted = true;
+    this.sorted = null;
+    await this.saveIndex(idx);
+    return result;
+  }
+
+  private toStored(item: { file: File; storeName: string; id: string; seq: number }, meta: PhotoMeta): StoredPhoto {
+    const modified = Math.floor(item.file.lastModified / 1000);
+    return {
+      id: item.id,
+      typeInt: AssetType.image,
+      width: meta.width,
+      height: meta.height,
+      duration: 0,
+      orientation: meta.orientation,
+      isFavorite: false,
+      title: item.file.name,
+      createDateSecond: meta.takenSecond ?? modified,
+      modifiedDateSecond: modified,
+      relativePath: folderOf(item.file),
+      mimeType: meta.mimeType,
+      size: item.file.size,
+      latitude: meta.latitude,
+      longitude: meta.longitude,
+      storeName: item.storeName,
+      seq: item.seq,
+      pickKey: pickKey(item.file),
+    };
+  }
+
+  /** Copies and inspects the items in the indexer worker, or on the page where it cannot run. */
+  private async indexItems(items: { key: number; file: File; storeName: string }[], backend: Backend): Promise<IndexItemResult[]> {
+    const worker = backend.opfs ? this.indexerWorker() : null;
+    if (worker) {
+      const reply = await new Promise<IndexReply>((resolve) => {
+        const requestId = this.nextRequest++;
+        this.workerRequests.set(requestId, resolve);
+        const request: IndexRequest = { requestId, items: items.map(({ key, file, storeName }) => ({ key, file, storeName })) };
+        worker.postMessage(request);
+      });
+      if (!reply.unavailable) return reply.results;
+      console.warn('photo library: indexer worker cannot write, indexing on the page', reply.unavailable);
+      this.worker = null;
+    }
+    return mapLimited(items, 8, async ({ key, file, storeName }): Promise<IndexItemResult> => {
+      let meta: PhotoMeta | null;
+      try {
+        meta = await inspectFile(file);
+      } catch {
+        meta = null;
+      }
+      if (!meta) return { key, ok: false, reason: 'not-image' };
+      try {
+        await backend.write(storeName, file);
+      } catch {
+        return { key, ok: false, reason: 'write' };
+      }
+      return { key, ok: true, meta };
+    });
+  }
+
+  private indexerWorker(): Worker | null {
+    if (this.worker !== undefined) return this.worker;
+    try {
+      const w = new Worker(new URL('./indexer.worker.ts', import.meta.url), { type: 'module' });
+      w.onmessage = (ev: MessageEvent<IndexReply>) => {
+        const resolve = this.workerRequests.get(ev.data.requestId);
+        this.workerRequests.delete(ev.data.requestId);
+        resolve?.(ev.data);
+      };
+      w.onerror = (ev) => {
+        console.warn('photo library: indexer worker failed', ev.message);
+        this.worker = null;
+        for (const [id, resolve] of this.workerRequests) resolve({ requestId: id, results: [], unavailable: ev.message || 'worker error' });
+        this.workerRequests.clear();
+      };
+      this.worker = w;
+    } catch {
+      this.worker = null;
+    }
+    return this.worker;
+  }
+}
