@@ -5,7 +5,7 @@ test('the built app shows its root page at phone size', async ({ page }) => {
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('/');
   await expect(page).toHaveTitle('Wandelo');
-  const root = page.getByTestId('placeholder-page');
+  const root = page.getByTestId('login-page');
   await expect(root).toBeVisible();
   const box = await page.locator('.kit-frame').boundingBox();
   expect(box?.width).toBe(375);

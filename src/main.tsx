@@ -1,14 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { App, AppUserProvider } from './app';
 import { appNavigator } from './kit/navigator';
 import { platform } from './platform';
+import { init } from './util/app-init';
 
 async function main(): Promise<void> {
+  await init();
   platform.back.listen(() => appNavigator.systemBack());
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <App />
+      <AppUserProvider>
+        <App />
+      </AppUserProvider>
     </StrictMode>,
   );
   await platform.statusBar.setStyle({ navigationBarColor: '#FFFFFF', statusBarColor: 'transparent', statusBarIcons: 'dark' });

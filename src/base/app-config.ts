@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { AppEnv } from './app-env';
 
 export interface MapApiKey {
@@ -21,11 +22,6 @@ export const MAP_STYLE_ASSET = 'assets/file/map_style/style.data';
 export const MAP_STYLE_EXTRA_ASSET = 'assets/file/map_style/style_extra.data';
 const STYLE_DELAY_MS = 1000;
 
-async function loadAsset(path: string): Promise<Uint8Array> {
-  const res = await fetch(`${import.meta.env.BASE_URL ?? '/'}${path}`);
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
-}
 
 /** The process-wide map configuration: keys, the privacy statement and the custom style. */
 export class AppConfig {
@@ -67,7 +63,7 @@ export class AppConfig {
   async loadMapCustomStyleData(): Promise<void> {
     const load = async (path: string) => {
       try {
-        return await loadAsset(path);
+        return await platform.assets.load(path);
       } catch (e) {
         console.log('map style asset not loaded', String(e));
         return undefined;

@@ -1,8 +1,85 @@
-// The signed-in user's login state: durable values in the preferences store, reached through
-// static operations. The live (observable) part and the login/logout follow.
+// The signed-in user's login state: durable values in the preferences store (static
+// operations) and one observable controller for the views (profile, statistics, unread
+// push mark, current position, district), with the login, the logout and the background
+// refreshes.
+import { makeObservable, observable, runInAction } from 'mobx';
+import { Logic } from '../kit/logic';
+import { appNavigator } from '../kit/navigator';
+import { Controllers } from '../kit/registry';
+import { BaseInfoModel } from '../models/base-info-model';
+import type { LocationInfoModel } from '../models/location-info-model';
+import { PlaceInfoModel } from '../models/place-info-model';
+import { UserModel } from '../models/user-model';
+import { GuidePage } from '../pages/guide/guide-page';
+import { HomePage } from '../pages/home/home-page';
+import { LoginHomePage } from '../pages/login/login-home-page';
+import { platform } from '../platform';
+import { AppApi } from '../util/app-api';
+import { AppLocationService } from '../util/app-location-service';
 import { AppStorage, AppStorageKey } from '../util/app-storage';
+import { DbUtils } from '../util/db-utils';
+import { GpsUtil } from '../util/gps-util';
+import { JpushMessage } from '../util/jpush-message';
+import { reverseGeocodeAddress } from '../util/location-address';
+import { AppUrl } from './app-url';
 
-export class AppUser {
+type JsonMap = Record<string, unknown>;
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function readModel<M>(read: (json: unknown) => M, json: unknown): M | undefined {
+  try {
+    return read(json);
+  } catch (e) {
+    console.log('stored value unreadable', String(e));
+    return undefined;
+  }
+}
+
+export class AppUser extends Logic {
+  private static _instance: AppUser | undefined;
+
+  user: UserModel | undefined;
+  baseInfo: BaseInfoModel | undefined;
+  jpushMessageNum = 0;
+  userLocation: PlaceInfoModel = new PlaceInfoModel();
+  district = '';
+
+  /** Grows at every logout: a refresh answer from before it changes nothing. */
+  private session = 0;
+  private locationService: AppLocationService | undefined;
+  private exiting: Promise<void> | undefined;
+
+  private constructor() {
+    super();
+    this.user = AppUser.getUserLocalInfo();
+    this.baseInfo = AppUser.getBaseInfo();
+    makeObservable<AppUser>(this, {
+      user: observable.ref,
+      baseInfo: observable.ref,
+      jpushMessageNum: observable,
+      userLocation: observable.ref,
+      district: observable,
+    });
+  }
+
+  static _getInstance(): AppUser {
+    if (!AppUser._instance) {
+      AppUser._instance = new AppUser();
+      Controllers.put(AppUser._instance, { permanent: true });
+    }
+    return AppUser._instance;
+  }
+
+  /** The login state of the process. */
+  static get instance(): AppUser {
+    return AppUser._getInstance();
+  }
+
+  // ---- durable values -------------------------------------------------------------------
+
   /** The signed-in user's id; "" when signed out or before the store is loaded. */
   static userID(): string {
     return AppStorage.getString(AppStorageKey.token);
@@ -45,8 +122,205 @@ export class AppUser {
     void AppStorage.putBool(AppStorageKey.agreeProtocol, flag);
   }
 
-  /** Logs the user out (closes the database, clears the login state, shows the login screen). */
-  static async userExit(): Promise<void> {
-    // filled in with the login state
+  static getUserLocalInfo(): UserModel | undefined {
+    const map = AppStorage.getObject(AppStorageKey.userInfo);
+    return map ? readModel(UserModel.fromJson, map) : undefined;
+  }
+
+  static getBaseInfo(): BaseInfoModel | undefined {
+    const map = AppStorage.getObject(AppStorageKey.baseInfo);
+    return map ? readModel(BaseInfoModel.fromJson, map) : undefined;
+  }
+
+  // ---- login and logout -----------------------------------------------------------------
+
+  /** Restores the login at start-up from the stored profile. */
+  static initInfoData(): void {
+    const stored = AppStorage.getObject(AppStorageKey.userInfo);
+    if (!stored) {
+      AppUser.setLogin(false);
+      return;
+    }
+    if (!('user_id' in stored)) return;
+    const model = readModel(UserModel.fromJson, stored);
+    if (!model) return;
+    AppUser.setLogin(true);
+    const me = AppUser._getInstance();
+    runInAction(() => {
+      me.user = model;
+    });
+    AppUser.syncNetworkUserInfo();
+  }
+
+  /**
+   * Opens the user's record database, stores the id and starts the refreshes; with
+   * `isReview` (the default) it then shows the guide on the device's first sign-in, else home.
+   */
+  static async userLogin(userId: string, { isReview = true }: { isReview?: boolean } = {}): Promise<void> {
+    AppUser._getInstance();
+    try {
+      await DbUtils.getInstance().openDb(userId === '' ? 'data' : userId);
+    } catch (e) {
+      console.log('opening the record database failed', String(e));
+      return;
+    }
+    await AppUser.setUserID(userId);
+    AppUser.syncNetworkUserInfo();
+    if (!isReview) return;
+    if (AppUser.isGuide()) {
+      void appNavigator.replaceAll(() => new HomePage());
+    } else {
+      void appNavigator.replaceAll(() => new GuidePage());
+      AppUser.setGuide();
+    }
+  }
+
+  /** The logout. A logout already under way is joined, not repeated. */
+  static userExit(): Promise<void> {
+    const me = AppUser._getInstance();
+    me.exiting ??= me.runExit().finally(() => {
+      me.exiting = undefined;
+    });
+    return me.exiting;
+  }
+
+  private async runExit(): Promise<void> {
+    this.session++;
+    try {
+      await DbUtils.getInstance().closeDb();
+    } catch (e) {
+      // The logout goes on: a database that cannot be closed must not keep the user signed in.
+      console.log('closing the record database failed', String(e));
+    }
+    this.stopLocation();
+    JpushMessage.instance.stopPush();
+    JpushMessage.instance.clearAllNotifications();
+    AppUser.setLogin(false);
+    void AppUser.setUserID('');
+    void AppStorage.putObject(AppStorageKey.userInfo, null);
+    void AppStorage.putObject(AppStorageKey.baseInfo, null);
+    AppApi.headersJson = '';
+    Controllers.deleteAll();
+    void appNavigator.replaceAll(() => new LoginHomePage());
+  }
+
+  /** Stores a profile map and publishes it; without a map answers the current user. */
+  static async saveUserInfo(map?: JsonMap | null): Promise<UserModel | undefined> {
+    const me = AppUser._getInstance();
+    if (!map) return me.user;
+    const model = UserModel.fromJson(map);
+    await AppStorage.putObject(AppStorageKey.userInfo, map);
+    AppUser.setLogin(true);
+    runInAction(() => {
+      me.user = model;
+    });
+    return model;
+  }
+
+  /** Stores a statistics map and publishes it; without a map answers the current statistics. */
+  static async saveBaseInfo(map?: JsonMap | null): Promise<BaseInfoModel | undefined> {
+    const me = AppUser._getInstance();
+    if (!map) return me.baseInfo;
+    const model = BaseInfoModel.fromJson(map);
+    await AppStorage.putObject(AppStorageKey.baseInfo, map);
+    runInAction(() => {
+      me.baseInfo = model;
+    });
+    return model;
+  }
+
+  // ---- background refreshes -------------------------------------------------------------
+
+  /** A guard for an answer: true while the session that sent the request is still the current one. */
+  private static currentSession(): () => boolean {
+    const me = AppUser._getInstance();
+    const session = me.session;
+    const userId = AppUser.userID();
+    return () => me.session === session && AppUser.userID() === userId && userId !== '';
+  }
+
+  /** Profile refresh, then statistics refresh. */
+  static syncNetworkUserInfo(): void {
+    const current = AppUser.currentSession();
+    AppApi.instance.get(
+      AppUrl.userInfo(AppUser.userID()),
+      (data) => {
+        if (!isMap(data) || !current()) return;
+        AppUser.saveUserInfo(data).catch((e: unknown) => console.log('profile not stored', String(e)));
+      },
+      { errorCallBack: (msg) => console.log('profile refresh failed:', msg) },
+    );
+    AppUser.syncNetworkBaseInfo();
+  }
+
+  /** Position refresh and statistics refresh. */
+  static syncNetworkBaseInfo(): void {
+    void AppUser.syncNetworkUsertLocationInfo();
+    const current = AppUser.currentSession();
+    AppApi.instance.get(AppUrl.map_main_info(AppUser.userID()), (data) => {
+      if (!isMap(data) || !current()) return;
+      AppUser.saveBaseInfo(data)
+        .then(() => AppUser.syncautoIdentifyPhotoInfo())
+        .catch((e: unknown) => console.log('statistics not stored', String(e)));
+    });
+  }
+
+  /** Refresh of the photo-recognition preference. */
+  static syncautoIdentifyPhotoInfo(): void {
+    const current = AppUser.currentSession();
+    AppApi.instance.get(
+      AppUrl.updateUserPreferenceInfo,
+      (data) => {
+        const me = AppUser._getInstance();
+        if (!isMap(data) || data.code !== 0 || !me.user || !current()) return;
+        if (typeof data.is_auto_identify_photo !== 'boolean') return;
+        const json = { ...me.user.toJson(), is_auto_identify_photo: data.is_auto_identify_photo };
+        AppUser.saveUserInfo(json).catch((e: unknown) => console.log('profile not stored', String(e)));
+      },
+      { errorCallBack: (msg) => console.log('preference refresh failed:', msg) },
+    );
+  }
+
+  /**
+   * Position refresh: completes once the location service has been started. One service runs at
+   * a time: the previous one is stopped before the next starts.
+   */
+  static async syncNetworkUsertLocationInfo(): Promise<void> {
+    const me = AppUser._getInstance();
+    me.stopLocation();
+    const client = platform.location.createClient({
+      convert: (lat, lng) => {
+        const [gcjLat, gcjLng] = GpsUtil.gps84_To_Gcj02(lat, lng);
+        return { lat: gcjLat, lng: gcjLng };
+      },
+      resolveAddress: reverseGeocodeAddress,
+    });
+    const service = new AppLocationService(client, platform.location);
+    me.locationService = service;
+    service
+      .getLocationInfo((fix) => {
+        if (me.locationService === service) me.applyFix(fix);
+      })
+      .catch((e: unknown) => console.log('location service failed', String(e)));
+  }
+
+  private applyFix(fix: LocationInfoModel): void {
+    runInAction(() => {
+      this.userLocation = new PlaceInfoModel({
+        latitude: fix.latitude,
+        longitude: fix.longitude,
+        country: fix.country,
+        province: fix.province,
+        city: fix.city,
+        district: fix.district,
+        fullPlaceName: fix.address,
+      });
+      this.district = fix.district !== '' ? fix.district : fix.city !== '' ? fix.city : fix.province;
+    });
+  }
+
+  private stopLocation(): void {
+    this.locationService?.stop();
+    this.locationService = undefined;
   }
 }

@@ -1,8 +1,9 @@
 import { afterNextFrame } from './frame';
 import { Logic } from './logic';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type LogicClass<T extends Logic = Logic> = abstract new (...args: any[]) => T;
+/** A controller class (private constructors included: singletons register themselves). */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
+export type LogicClass<T extends Logic = Logic> = Function & { prototype: T };
 
 /** Who a controller belongs to: a route of the navigator, or nobody (lives until deleted). */
 export type Owner = object | null;

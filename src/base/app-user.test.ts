@@ -1,0 +1,263 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PrefValue } from '../platform/preferences/types';
+
+type Success = (data: unknown) => void;
+interface Pending {
+  method: 'GET' | 'POST';
+  url: string;
+  success: Success;
+  error?: (msg: string, status: number) => void;
+}
+
+/**
+ * Boots fresh copies of the app's modules over new fakes: seeds the preferences, answers the
+ * service's requests from `pending` (tests answer them when they like), runs the start-up.
+ */
+async function boot(opts: { kind?: 'ios' | 'android' | 'other'; prefs?: Record<string, PrefValue>; start?: boolean } = {}) {
+  vi.resetModules();
+  const { fakePlatform } = await import('../platform');
+  const fp = fakePlatform();
+  fp.kind.kind = opts.kind ?? 'android';
+  fp.preferences.seed(opts.prefs ?? {});
+  const { AppApi } = await import('../util/app-api');
+  const pending: Pending[] = [];
+  vi.spyOn(AppApi.instance, 'get').mockImplementation((url, success, o) => {
+    pending.push({ method: 'GET', url, success: success as Success, error: o?.errorCallBack });
+  });
+  vi.spyOn(AppApi.instance, 'post').mockImplementation((url, _p, success, o) => {
+    pending.push({ method: 'POST', url, success: success as Success, error: o?.errorCallBack });
+  });
+  const { DbUtils } = await import('../util/db-utils');
+  const db = DbUtils.getInstance();
+  const opened: string[] = [];
+  const openDb = db.openDb.bind(db);
+  vi.spyOn(db, 'openDb').mockImplementation(async (name: string) => {
+    opened.push(name);
+    await openDb(name);
+  });
+  const { AppUser } = await import('./app-user');
+  const { appNavigator } = await import('../kit/navigator');
+  const { Controllers } = await import('../kit/registry');
+  const { AppStorage } = await import('../util/app-storage');
+  if (opts.start !== false) {
+    const { init } = await import('../util/app-init');
+    await init();
+    const { chooseRootPage } = await import('../util/app-root');
+    chooseRootPage();
+  }
+  const page = () => appNavigator.top?.page.constructor.name;
+  const answer = (urlPart: string, data: unknown) => {
+    const i = pending.findIndex((p) => p.url.includes(urlPart));
+    if (i < 0) throw new Error(`no request to ${urlPart}; have ${pending.map((p) => p.url).join(', ')}`);
+    const [p] = pending.splice(i, 1);
+    p.success(data);
+  };
+  return { fp, pending, answer, opened, db, AppUser, AppStorage, appNavigator, Controllers, page };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('start-up', () => {
+  it.each([
+    ['android', {}, false, 'LoginHomePage'],
+    ['android', { agree_protocol: true }, true, 'LoginHomePage'],
+    ['ios', {}, true, 'LoginHomePage'],
+    ['other', {}, true, 'LoginHomePage'],
+  ] as const)('fresh install on %s with %o: outside SDKs started %s, root %s', async (kind, prefs, started, root) => {
+    const app = await boot({ kind, prefs });
+    await flush();
+    expect(app.fp.wechat.registrations.length > 0).toBe(started);
+    expect(app.fp.push.calls.includes('setup')).toBe(started);
+    expect(app.page()).toBe(root);
+    expect(app.opened).toEqual([]);
+  });
+
+  it('a stored id and profile restore the user, open their database and show home without a login road', async () => {
+    const app = await boot({
+      prefs: { token: 'u1', userinfo_storage: JSON.stringify({ user_id: 'u1', nickname: '阿明' }) },
+    });
+    expect(app.page()).toBe('HomePage');
+    expect(app.opened).toEqual(['u1']);
+    expect(app.AppUser.instance.user?.nickname).toBe('阿明');
+    expect(app.fp.preferences.read('is_login')).toBe(true);
+    const profileRequests = app.pending.filter((p) => p.url.endsWith('/api/auth/v1/users/u1'));
+    // restore, login and home screen each refresh the profile
+    expect(profileRequests.length).toBe(3);
+    app.answer('/api/auth/v1/users/u1', { user_id: 'u1', nickname: '新名字' });
+    await flush();
+    expect(app.AppUser.instance.user?.nickname).toBe('新名字');
+  });
+
+  it('a stored id without a profile still shows home and refreshes the profile', async () => {
+    const app = await boot({ prefs: { token: 'u2' } });
+    expect(app.page()).toBe('HomePage');
+    expect(app.opened).toEqual(['u2']);
+    expect(app.AppUser.instance.user).toBeUndefined();
+    expect(app.pending.some((p) => p.url.endsWith('/users/u2'))).toBe(true);
+  });
+
+  it('a stored profile without "user_id" leaves the login flag and the user untouched', async () => {
+    const app = await boot({ prefs: { userinfo_storage: JSON.stringify({ nickname: 'x' }), is_login: true } });
+    expect(app.fp.preferences.read('is_login')).toBe(true);
+    expect(app.page()).toBe('LoginHomePage');
+    expect(app.pending).toEqual([]);
+  });
+});
+
+describe('login and logout', () => {
+  const kept = { cookie: 'c1', agree_protocol: true, has_show_home_guide: true, draft_note: '{"content":"草稿"}' };
+
+  it('the first login on a device opens the guide, the next one goes home; logout clears only the login keys', async () => {
+    const app = await boot({ prefs: kept });
+    await app.AppUser.userLogin('u9');
+    expect(app.opened).toEqual(['u9']);
+    expect(app.page()).toBe('GuidePage');
+    expect(app.fp.preferences.read('token')).toBe('u9');
+    expect(app.fp.preferences.read('guide')).toBe(true);
+    app.answer('/users/u9', { user_id: 'u9', nickname: '九' });
+    app.answer('/users/u9/map_main', { code: 0 });
+    await flush();
+    expect(app.fp.preferences.read('userinfo_storage')).toContain('"九"');
+    expect(app.fp.preferences.read('baseinfo_storage')).not.toBe('');
+
+    await app.AppUser.userExit();
+    await flush();
+    const after = Object.fromEntries(
+      ['token', 'is_login', 'userinfo_storage', 'baseinfo_storage', 'cookie', 'agree_protocol', 'guide', 'has_show_home_guide', 'draft_note'].map(
+        (k) => [k, app.fp.preferences.read(k)],
+      ),
+    );
+    expect(after).toEqual({
+      token: '',
+      is_login: false,
+      userinfo_storage: '',
+      baseinfo_storage: '',
+      ...kept,
+      guide: true,
+    });
+    expect(app.page()).toBe('LoginHomePage');
+    expect(app.AppUser.isLogin()).toBe(false);
+    expect(app.AppUser.getUserLocalInfo()).toBeUndefined();
+    expect(app.AppUser.getBaseInfo()).toBeUndefined();
+    expect(app.fp.push.calls).toEqual(expect.arrayContaining(['stop', 'clear']));
+
+    await app.AppUser.userLogin('u10');
+    expect(app.page()).toBe('HomePage');
+  });
+
+  it('logout deletes every controller, the login state\'s own registration included, and the object serves on', async () => {
+    const app = await boot({ prefs: { token: 'u1', guide: true } });
+    const me = app.AppUser.instance;
+    expect(app.Controllers.isRegistered(app.AppUser)).toBe(true);
+    const { HomePageLogic } = await import('../pages/home/home-page');
+    expect(app.Controllers.isRegistered(HomePageLogic)).toBe(true);
+    await app.AppUser.userExit();
+    expect(app.Controllers.isRegistered(HomePageLogic)).toBe(false);
+    expect(app.Controllers.isRegistered(app.AppUser)).toBe(false);
+    expect(app.AppUser.instance).toBe(me);
+  });
+
+  it('an empty id opens the database "data" and counts as signed out', async () => {
+    const app = await boot();
+    await app.AppUser.userLogin('', { isReview: false });
+    expect(app.opened).toEqual(['data']);
+    expect(app.AppUser.isLogin()).toBe(false);
+  });
+
+  it('a database that cannot be opened stops the login: no id stored, no page change', async () => {
+    const app = await boot();
+    vi.spyOn(app.db, 'openDb').mockRejectedValue(new Error('disk full'));
+    await app.AppUser.userLogin('u5');
+    expect(app.fp.preferences.read('token')).toBeUndefined();
+    expect(app.page()).toBe('LoginHomePage');
+  });
+
+  it('a database that cannot be closed does not stop the logout', async () => {
+    const app = await boot({ prefs: { token: 'u1' } });
+    vi.spyOn(app.db, 'closeDb').mockRejectedValue(new Error('busy'));
+    await app.AppUser.userExit();
+    expect(app.fp.preferences.read('token')).toBe('');
+    expect(app.page()).toBe('LoginHomePage');
+  });
+
+  it('overlapping logouts (two expired-login answers) log out once', async () => {
+    const app = await boot({ prefs: { token: 'u1' } });
+    const replaceAll = vi.spyOn(app.appNavigator, 'replaceAll');
+    await Promise.all([app.AppUser.userExit(), app.AppUser.userExit()]);
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(app.fp.push.calls.filter((c) => c === 'stop')).toHaveLength(1);
+  });
+});
+
+describe('background refreshes', () => {
+  it('answers that arrive after a logout, or for the user signed in before, change nothing', async () => {
+    const app = await boot({ prefs: { token: 'u1', guide: true } });
+    await app.AppUser.userExit();
+    app.answer('/users/u1', { user_id: 'u1', nickname: '旧' });
+    app.answer('/users/u1/map_main', { code: 0 });
+    await flush();
+    expect(app.fp.preferences.read('userinfo_storage')).toBe('');
+    expect(app.fp.preferences.read('baseinfo_storage')).toBe('');
+
+    await app.AppUser.userLogin('u2');
+    app.answer('/users/u1', { user_id: 'u1', nickname: '旧' });
+    await flush();
+    expect(app.AppUser.instance.user).toBeUndefined();
+    app.answer('/users/u2', { user_id: 'u2', nickname: '新' });
+    await flush();
+    expect(app.AppUser.instance.user?.nickname).toBe('新');
+  });
+
+  it.each([
+    [{ code: 0, is_auto_identify_photo: true }, true],
+    [{ code: 1, is_auto_identify_photo: true }, false],
+  ])('the photo-recognition answer %o updates the user: %s', async (body, updated) => {
+    const app = await boot({ start: false });
+    await app.AppStorage.getInstance();
+    await app.AppUser.userLogin('u1', { isReview: false });
+    app.answer('/users/u1', { user_id: 'u1', is_auto_identify_photo: false });
+    app.answer('/map_main', { code: 0 });
+    await flush();
+    app.answer('/u/preference', body);
+    await flush();
+    expect(app.AppUser.instance.user?.isAutoIdentifyPhoto).toBe(updated);
+  });
+
+  it.each([
+    [{ district: '朝阳区', city: '北京市', province: '北京市' }, '朝阳区'],
+    [{ district: '', city: '杭州市', province: '浙江省' }, '杭州市'],
+    [{ district: '', city: '', province: '' }, ''],
+  ])('a fix %o sets the district to %s; one location service runs at a time', async (fix, district) => {
+    const app = await boot({ start: false });
+    await app.AppStorage.getInstance();
+    await app.AppUser.syncNetworkUsertLocationInfo();
+    await flush();
+    await app.AppUser.syncNetworkUsertLocationInfo();
+    await flush();
+    const [first, second] = app.fp.location.clients;
+    expect(first.started).toBe(false);
+    expect(second.started).toBe(true);
+    expect(second.options?.intervalMs).toBe(2000);
+    second.emit({ latitude: 39.9, longitude: 116.4, address: '某地', country: '中国', ...fix });
+    expect(app.AppUser.instance.district).toBe(district);
+    expect(app.AppUser.instance.userLocation.fullPlaceName).toBe('某地');
+    expect(app.AppUser.instance.userLocation.latitude).toBe('39.9');
+    second.emit({ errorInfo: 'lost' });
+    expect(second.started).toBe(false);
+  });
+
+  it('a refused location permission starts nothing', async () => {
+    const app = await boot({ start: false });
+    app.fp.location.permission = 'denied';
+    app.fp.location.answerToRequest = 'denied';
+    await app.AppUser.syncNetworkUsertLocationInfo();
+    await flush();
+    expect(app.fp.location.requests).toBe(1);
+    expect(app.fp.location.clients[0].started).toBe(false);
+    expect(app.fp.location.clients[0].subscribed).toBe(0);
+  });
+});
