@@ -1,5 +1,8 @@
 // Picks the device capabilities once: the fakes under tests, the web (Capacitor) ones elsewhere.
 // Nothing outside this folder touches a device API or a Capacitor plugin.
+import { FakeAssets } from './assets/fake';
+import type { AssetsCapability } from './assets/types';
+import { WebAssets } from './assets/web';
 import { FakeBack } from './back/fake';
 import type { BackCapability } from './back/types';
 import { WebBack } from './back/web';
@@ -12,6 +15,12 @@ import { WebPlatformKind } from './kind/web';
 import { FakeLocation } from './location/fake';
 import type { LocationCapability } from './location/types';
 import { WebLocation } from './location/web';
+import { FakePush } from './push/fake';
+import type { PushCapability } from './push/types';
+import { WebPush } from './push/web';
+import { FakeWechat } from './wechat/fake';
+import type { WechatCapability } from './wechat/types';
+import { WebWechat } from './wechat/web';
 import { FakeStatusBar } from './status-bar/fake';
 import type { StatusBarCapability } from './status-bar/types';
 import { WebStatusBar } from './status-bar/web';
@@ -39,7 +48,10 @@ export interface Platform {
   statusBar: StatusBarCapability;
   back: BackCapability;
   location: LocationCapability;
+  assets: AssetsCapability;
   webView: WebViewCapability;
+  push: PushCapability;
+  wechat: WechatCapability;
   preferences: PreferencesCapability;
   sqlite: SqliteCapability;
   fileStore: FileStoreCapability;
@@ -54,7 +66,10 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
   back: FakeBack;
   location: FakeLocation;
+  assets: FakeAssets;
   webView: FakeWebView;
+  push: FakePush;
+  wechat: FakeWechat;
   preferences: FakePreferences;
   sqlite: FakeSqlite;
   fileStore: FakeFileStore;
@@ -70,6 +85,9 @@ export function createFakePlatform(): FakePlatform {
     back: new FakeBack(),
     webView: new FakeWebView(),
     location: new FakeLocation(),
+    assets: new FakeAssets(),
+    push: new FakePush(),
+    wechat: new FakeWechat(),
     preferences: new FakePreferences(),
     sqlite: new FakeSqlite(),
     ...createFakeFileCapabilities(),
@@ -85,6 +103,9 @@ function createWebPlatform(): Platform {
     back: new WebBack(),
     webView: new WebWebView(),
     location: new WebLocation(),
+    assets: new WebAssets(),
+    push: new WebPush(),
+    wechat: new WebWechat(),
     preferences: new WebPreferences(),
     sqlite: new WebSqlite(),
     ...createWebFileCapabilities(),
