@@ -1,0 +1,184 @@
+import { useMemo, useRef } from 'react';
+import { S } from '../base/s';
+import { AppLoading } from '../kit/loading';
+import { appNavigator, type PageObject } from '../kit/navigator';
+import { useRoute } from '../kit/route-context';
+import { platform } from '../platform';
+import type { WebViewController } from '../platform/web-view/types';
+import { AppToast } from '../util/app-toast';
+import { PageBridge, WebViewModel } from './page-bridge';
+
+type Channels = Record<string, (message: string) => void>;
+
+/** What the bridge needs of the page that shows it. */
+interface BridgeHost {
+  controller(): WebViewController | null;
+  /** Closes the browser page that received the message. */
+  close(): void;
+}
+
+/** Opens the page a "toWebView" message names; a message that does not read as one is ignored. */
+function openFromMessage(message: string): void {
+  let json: unknown;
+  try {
+    json = JSON.parse(message);
+  } catch {
+    return;
+  }
+  const model = WebViewModel.fromJson(json);
+  if (!model || !PageBridge.isOpenable(model.url)) return;
+  const url = model.url.trim();
+  if (model.webType === 'fullWeb') void appNavigator.push(() => new AppFullBrowser(url));
+  else void appNavigator.push(() => new AppBrowser(url, model.title ?? '系统消息'));
+}
+
+export const AppBrowserBase = {
+  /** The channels of the page bridge. */
+  javascriptChannel(host: BridgeHost): Channels {
+    return {
+      getHeaders: () => {
+        const controller = host.controller();
+        if (!controller) {
+          AppToast.show('controller null');
+          return;
+        }
+        controller.callPageFunction('callCorvaneHeaders', [PageBridge.headers()]).then(
+          () => console.log('getHeaders 传值成功！'),
+          (e: unknown) => console.log('getHeaders failed', String(e)),
+        );
+      },
+      closePage: () => host.close(),
+      toWebView: (message) => openFromMessage(message),
+      toFunction: () => {},
+      share: () => {},
+    };
+  },
+};
+
+/** Channels for a page: the bridge for the service's own pages, none for any other address. */
+function useBridge(url: string) {
+  const route = useRoute();
+  const controller = useRef<WebViewController | null>(null);
+  const channels = useMemo<Channels>(() => {
+    if (!PageBridge.allowsBridge(url)) return {};
+    return AppBrowserBase.javascriptChannel({
+      controller: () => controller.current,
+      close: () => (route ? appNavigator.remove(route) : appNavigator.back()),
+    });
+  }, [url, route]);
+  const onCreated = (c: WebViewController) => {
+    controller.current = c;
+  };
+  return { channels, onCreated };
+}
+
+function BackArrow({ onClick }: { onClick: () => void }) {
+  const ios = platform.kind.isIOS;
+  return (
+    <button type="button" aria-label="返回" data-testid="browser-back" onClick={onClick} style={{ width: 44, height: 44, border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}>
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        {ios ? (
+          <path d="M15 4l-8 8 8 8" stroke="#000" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+        ) : (
+          <path d="M20 12H5M11 5l-7 7 7 7" stroke="#000" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+        )}
+      </svg>
+    </button>
+  );
+}
+
+function AppBrowserView({ url, title }: { url: string; title: string }) {
+  const route = useRoute();
+  const { channels, onCreated } = useBridge(url);
+  const WebView = platform.webView.View;
+  const close = () => (route ? appNavigator.remove(route) : appNavigator.back());
+  const onPageFinished = () => {
+    setTimeout(() => {
+      if (AppLoading.visible) AppLoading.dismiss();
+    }, 1000);
+  };
+  return (
+    <div data-testid="app-browser" style={{ flex: 1, display: 'flex', flexDirection: 'column', background: S.colors.background, minHeight: 0 }}>
+      <div
+        style={{
+          position: 'relative',
+          zIndex: 1,
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          background: S.colors.white,
+          boxShadow: '0 1px 2px rgba(0,0,0,0.15)',
+        }}
+      >
+        <div style={{ height: 44, display: 'flex', alignItems: 'center', position: 'relative' }}>
+          <BackArrow onClick={close} />
+          <div
+            data-testid="browser-title"
+            style={{ ...S.texts.title, position: 'absolute', left: 52, right: 52, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {title}
+          </div>
+        </div>
+      </div>
+      <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
+        <WebView
+          url={url}
+          userAgent={PageBridge.userAgent()}
+          channels={channels}
+          bridgeOrigin={PageBridge.serviceOrigin()}
+          zoomEnabled
+          mediaNeedsUserGesture
+          allowsInlineMedia={false}
+          background={S.colors.background}
+          onNavigationRequest={() => true}
+          onPageFinished={onPageFinished}
+          onCreated={onCreated}
+        />
+      </div>
+    </div>
+  );
+}
+
+function AppFullBrowserView({ url }: { url: string }) {
+  const { channels, onCreated } = useBridge(url);
+  const WebView = platform.webView.View;
+  return (
+    <div data-testid="app-full-browser" style={{ flex: 1, display: 'flex', minHeight: 0 }}>
+      <WebView
+        url={url}
+        userAgent={PageBridge.userAgent()}
+        channels={channels}
+        bridgeOrigin={PageBridge.serviceOrigin()}
+        zoomEnabled
+        mediaNeedsUserGesture
+        allowsInlineMedia={false}
+        onCreated={onCreated}
+      />
+    </div>
+  );
+}
+
+/** The in-app browser: a title bar with a back arrow above the web page. */
+export class AppBrowser implements PageObject {
+  readonly url: string;
+  readonly title: string;
+
+  constructor(url: string, title?: string | null) {
+    this.url = url;
+    this.title = title ?? '';
+  }
+
+  build() {
+    return <AppBrowserView url={this.url} title={this.title} />;
+  }
+}
+
+/** The full-screen in-app browser, without a title bar. */
+export class AppFullBrowser implements PageObject {
+  constructor(readonly url: string) {
+    // Android: this and every later web view render on a surface of their own.
+    if (platform.kind.isAndroid) platform.webView.useSurfaceRendering();
+  }
+
+  build() {
+    return <AppFullBrowserView url={this.url} />;
+  }
+}
