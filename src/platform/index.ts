@@ -41,6 +41,18 @@ import type { FileStoreCapability } from './file-store/types';
 import { FakePhotoLibrary } from './photo-library/fake';
 import type { PhotoLibraryCapability } from './photo-library/types';
 import { WebPhotoLibrary } from './photo-library/web';
+import { FakePermissions } from './permissions/fake';
+import type { PermissionsCapability } from './permissions/types';
+import { WebPermissions } from './permissions/web';
+import { FakeImagePicker } from './image-picker/fake';
+import type { ImagePickerCapability } from './image-picker/types';
+import { WebImagePicker } from './image-picker/web';
+import { FakeCropper } from './cropper/fake';
+import type { CropperCapability } from './cropper/types';
+import { WebCropper } from './cropper/web';
+import { FakeAppSettings } from './app-settings/fake';
+import type { AppSettingsCapability } from './app-settings/types';
+import { WebAppSettings } from './app-settings/web';
 
 export interface Platform {
   kind: PlatformKindCapability;
@@ -57,6 +69,10 @@ export interface Platform {
   fileStore: FileStoreCapability;
   compressor: CompressorCapability;
   photoLibrary: PhotoLibraryCapability;
+  permissions: PermissionsCapability;
+  imagePicker: ImagePickerCapability;
+  cropper: CropperCapability;
+  appSettings: AppSettingsCapability;
 }
 
 /** The fakes, reachable with their steering members in tests. */
@@ -75,6 +91,10 @@ export interface FakePlatform extends Platform {
   fileStore: FakeFileStore;
   compressor: FakeCompressor;
   photoLibrary: FakePhotoLibrary;
+  permissions: FakePermissions;
+  imagePicker: FakeImagePicker;
+  cropper: FakeCropper;
+  appSettings: FakeAppSettings;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -92,6 +112,10 @@ export function createFakePlatform(): FakePlatform {
     sqlite: new FakeSqlite(),
     ...createFakeFileCapabilities(),
     photoLibrary: new FakePhotoLibrary(),
+    permissions: new FakePermissions(),
+    imagePicker: new FakeImagePicker(() => platform.fileStore),
+    cropper: new FakeCropper(() => platform.fileStore),
+    appSettings: new FakeAppSettings(),
   };
 }
 
@@ -110,6 +134,10 @@ function createWebPlatform(): Platform {
     sqlite: new WebSqlite(),
     ...createWebFileCapabilities(),
     photoLibrary: new WebPhotoLibrary(),
+    permissions: new WebPermissions(),
+    imagePicker: new WebImagePicker(() => platform.fileStore),
+    cropper: new WebCropper(() => platform.fileStore, () => platform.kind.kind),
+    appSettings: new WebAppSettings(),
   };
 }
 
