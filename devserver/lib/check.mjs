@@ -1,0 +1,141 @@
+// Request checks shared by the routes: errors with the service's {"code", "msg"} body, and
+// small readers that turn untrusted input into checked values or a 400 with a clear message.
+import { randomBytes } from 'node:crypto';
+
+export class ApiError extends Error {
+  /**
+   * @param {number} status HTTP status
+   * @param {number} code the service's code
+   * @param {string} msg
+   */
+  constructor(status, code, msg) {
+    super(msg);
+    this.status = status;
+    this.code = code;
+  }
+}
+
+/** Service codes; the app reacts to 401 (logout), 400004, 400010 and 403013 by itself. */
+export const Codes = {
+  badRequest: 400000,
+  wrongCode: 400002,
+  nonce: 400003,
+  exists: 400005,
+  bound: 400006,
+  unauthorized: 401,
+  forbidden: 403001,
+  notFound: 404001,
+  uploadDenied: 403002,
+  tooLarge: 413000,
+  internal: 500000,
+};
+
+/** @param {string} msg */
+export function badRequest(msg) {
+  return new ApiError(400, Codes.badRequest, msg);
+}
+/** @param {string} what */
+export function notFound(what) {
+  return new ApiError(404, Codes.notFound, `${what}不存在`);
+}
+export function forbidden() {
+  return new ApiError(403, Codes.forbidden, '无权访问');
+}
+export function unauthorized() {
+  return new ApiError(401, Codes.unauthorized, '登录授权失效,请重新登录');
+}
+
+/** A random id of `bytes` random bytes in hex. */
+export function newId(bytes = 8) {
+  return randomBytes(bytes).toString('hex');
+}
+
+/** @param {unknown} v @returns {v is Record<string, unknown>} */
+export function isObject(v) {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The body as an object; anything else is a 400. @param {unknown} body */
+export function objectBody(body) {
+  if (body === undefined || body === null) return {};
+  if (!isObject(body)) throw badRequest('请求体必须是 JSON 对象');
+  return body;
+}
+
+/**
+ * A text field. Missing gives `def` when one is given, else a 400.
+ * @param {Record<string, unknown>} o
+ * @param {string} key
+ * @param {{ max?: number, def?: string, nonEmpty?: boolean, trim?: boolean }} [opt]
+ */
+export function text(o, key, opt = {}) {
+  let v = o[key];
+  if (v === undefined || v === null) {
+    if (opt.def !== undefined) return opt.def;
+    throw badRequest(`缺少字段 ${key}`);
+  }
+  if (typeof v !== 'string') throw badRequest(`字段 ${key} 必须是文本`);
+  if (opt.trim) v = v.trim();
+  if (opt.nonEmpty && v.trim() === '') throw badRequest(`字段 ${key} 不能为空`);
+  const max = opt.max ?? 2000;
+  if ([...v].length > max) throw badRequest(`字段 ${key} 超过 ${max} 个字符`);
+  return v;
+}
+
+/**
+ * A whole number field, from JSON or from a query text.
+ * @param {Record<string, unknown>} o
+ * @param {string} key
+ * @param {{ def?: number, min?: number, max?: number }} [opt]
+ */
+export function whole(o, key, opt = {}) {
+  let v = o[key];
+  if (v === undefined || v === null || v === '') {
+    if (opt.def !== undefined) return opt.def;
+    throw badRequest(`缺少字段 ${key}`);
+  }
+  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) v = Number(v.trim());
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw badRequest(`字段 ${key} 必须是整数`);
+  if (opt.min !== undefined && v < opt.min) throw badRequest(`字段 ${key} 不能小于 ${opt.min}`);
+  if (opt.max !== undefined && v > opt.max) throw badRequest(`字段 ${key} 不能大于 ${opt.max}`);
+  return v;
+}
+
+/** @param {string} v */
+export function isHttpUrl(v) {
+  try {
+    const u = new URL(v);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Mainland mobile numbers: 11 digits starting with 1 and 3 to 9. @param {string} v */
+export function isMobile(v) {
+  return /^1[3-9]\d{9}$/.test(v);
+}
+
+/**
+ * Parses "yyyy-MM-ddTHH:mm:ss+08:00" (any offset, or none = +08:00) into seconds; null when unreadable.
+ * @param {string} v
+ */
+export function parseServiceTime(v) {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d+)?(Z|[+-]\d{2}:\d{2})?$/.exec(v);
+  if (!m) return null;
+  const iso = `${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}${m[7] ?? '+08:00'}`;
+  const ms = Date.parse(iso);
+  return Number.isNaN(ms) ? null : Math.floor(ms / 1000);
+}
+
+/** Seconds as the service writes dates: "yyyy-MM-ddTHH:mm:ss+08:00" in China time. @param {number} sec */
+export function formatServiceTime(sec) {
+  const d = new Date((sec + 8 * 3600) * 1000);
+  const p = (/** @type {number} */ n) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}T${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}+08:00`;
+}
+
+/** Masks a phone number for console lines. @param {string} phone */
+export function maskPhone(phone) {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+}

@@ -1,0 +1,143 @@
+// What every route shares: the store, the clock, the settings and the checks of the caller.
+import { createHash } from 'node:crypto';
+import { bearerUser, requireUser } from './users.mjs';
+import { forbidden, newId, unauthorized } from './check.mjs';
+
+/**
+ * @typedef {object} Settings
+ * @property {string} ossAccessKeyId
+ * @property {string} ossAccessKeySecret
+ * @property {string} wechatAppId
+ * @property {string} wechatAppSecret
+ * @property {string} amapKey
+ * @property {{version: string, download_url: string, update_log: string, is_force_update: boolean}} latest
+ */
+
+/** Settings from the environment, with development defaults that match `.env`. */
+export function settingsFromEnv(env = process.env) {
+  return /** @type {Settings} */ ({
+    ossAccessKeyId: env.WANDELO_OSS_ACCESS_KEY_ID || 'dev-oss-access-key-id',
+    ossAccessKeySecret: env.WANDELO_OSS_ACCESS_KEY_SECRET || 'dev-oss-access-key-secret',
+    wechatAppId: env.WANDELO_WECHAT_APP_ID || 'wx-dev-app-id',
+    wechatAppSecret: env.WANDELO_WECHAT_APP_SECRET || 'wx-dev-app-secret',
+    amapKey: env.WANDELO_AMAP_WEB_KEY || 'dev-amap-web-key',
+    latest: {
+      version: env.WANDELO_LATEST_VERSION || '1.0.0',
+      download_url: env.WANDELO_DOWNLOAD_URL || '',
+      update_log: env.WANDELO_UPDATE_LOG || '',
+      is_force_update: env.WANDELO_FORCE_UPDATE === '1' || env.WANDELO_FORCE_UPDATE === 'true',
+    },
+  });
+}
+
+const TOKEN_TTL_MS = 2 * 3600_000;
+const CODE_TTL_MS = 5 * 60_000;
+
+/**
+ * The WeChat web API's memory: authorization codes (single use), access tokens and the
+ * identities they stand for.
+ * @param {() => number} now
+ */
+function wechatMemory(now) {
+  /** @typedef {{openid: string, unionid: string, nickname: string, headimgurl: string, sex: number}} WxUser */
+  /** @type {Map<string, {user: WxUser, expires: number} | {used: true}>} */
+  const codes = new Map();
+  /** @type {Map<string, {user: WxUser, expires: number}>} */
+  const tokens = new Map();
+  /** @type {Map<string, {user: WxUser, expires: number}>} */
+  const unionids = new Map();
+
+  /** A stable identity for a code that nobody registered. @param {string} code */
+  function derived(code) {
+    const h = createHash('sha256').update(code).digest('hex');
+    return { openid: `o${h.slice(0, 27)}`, unionid: `u${h.slice(27, 54)}`, nickname: `微信用户${h.slice(0, 4)}`, headimgurl: '', sex: 0 };
+  }
+
+  return {
+    /** Registers a code for an identity (test controls). @param {Partial<WxUser>} who */
+    addCode(who = {}) {
+      const code = `wxcode-${newId(8)}`;
+      const base = derived(code);
+      codes.set(code, { user: { ...base, ...who }, expires: now() + CODE_TTL_MS });
+      return code;
+    },
+    /** Exchanges a code once for a token. @param {string} code */
+    exchange(code) {
+      const entry = codes.get(code);
+      /** @type {WxUser} */
+      let user;
+      if (entry && 'used' in entry) return null;
+      if (entry) {
+        if (entry.expires < now()) return null;
+        user = entry.user;
+      } else {
+        if (!/^[A-Za-z0-9_-]{1,64}$/.test(code)) return null;
+        user = derived(code);
+      }
+      codes.set(code, { used: true });
+      const token = newId(16);
+      const rec = { user, expires: now() + TOKEN_TTL_MS };
+      tokens.set(token, rec);
+      return { access_token: token, openid: user.openid, unionid: user.unionid };
+    },
+    /** @param {string} token */
+    userOfToken(token) {
+      const rec = tokens.get(token);
+      return rec && rec.expires >= now() ? rec.user : null;
+    },
+    /** Records that the user information of `user` was handed out. @param {WxUser} user */
+    handedOut(user) {
+      unionids.set(user.unionid, { user, expires: now() + TOKEN_TTL_MS });
+    },
+    /** @param {string} unionid */
+    userOfUnionid(unionid) {
+      const rec = unionids.get(unionid);
+      return rec && rec.expires >= now() ? rec.user : null;
+    },
+    clear() {
+      codes.clear();
+      tokens.clear();
+      unionids.clear();
+    },
+  };
+}
+
+/**
+ * @param {{ db: import('better-sqlite3').Database, settings: Settings, now?: () => number, test: boolean, quiet?: boolean }} o
+ */
+export function makeContext(o) {
+  const now = o.now ?? (() => Date.now());
+  const quiet = o.quiet ?? false;
+  const ctx = {
+    db: o.db,
+    settings: o.settings,
+    test: o.test,
+    now,
+    /** @type {{phone: string, code: string} | null} */
+    lastSms: null,
+    wechat: wechatMemory(now),
+    /** @param {string} line */
+    log(line) {
+      if (!quiet) console.log(`[devserver] ${line}`);
+    },
+    /** The SMS gateway of development: the console. In test mode codes are read through the controls. */
+    smsGateway(/** @type {string} */ phone, /** @type {string} */ code, /** @type {string} */ purpose) {
+      if (!o.test && !quiet) console.log(`[devserver] SMS to ${phone}${purpose === 'login' ? '' : ' (注销)'}: 验证码 ${code}，5 分钟内有效`);
+    },
+    unauthorized,
+    /** @param {import('fastify').FastifyRequest} req */
+    optionalUser(req) {
+      return bearerUser(ctx, req);
+    },
+    /** The bearer's user, who must be the user named in the path. @param {import('fastify').FastifyRequest} req */
+    ownUser(req) {
+      const user = requireUser(ctx, req);
+      const { userId } = /** @type {{userId?: string}} */ (req.params);
+      if (userId !== user.id) throw forbidden();
+      return user;
+    },
+  };
+  return ctx;
+}
+
+/** @typedef {ReturnType<typeof makeContext>} Context */

@@ -1,0 +1,234 @@
+// Accounts: nonce, SMS codes, phone login, WeChat and Apple sign-in, binding, profile,
+// push registration and account cancellation.
+import { randomInt } from 'node:crypto';
+import {
+  ApiError, Codes, badRequest, forbidden, isHttpUrl, isMobile, maskPhone, newId, objectBody, text,
+} from '../lib/check.mjs';
+import { userJson, requireUser, deleteUserData } from '../lib/users.mjs';
+
+const NONCE_TTL_MS = 5 * 60_000;
+const SMS_TTL_MS = 5 * 60_000;
+/** Wrong tries after which a code is spent. */
+const SMS_MAX_ATTEMPTS = 5;
+/** How long after a phone login an unsigned bind of that session is accepted. */
+const BIND_WINDOW_MS = 10 * 60_000;
+
+/** @param {import('fastify').FastifyInstance} app @param {import('../lib/context.mjs').Context} ctx */
+export function authRoutes(app, ctx) {
+  const { db } = ctx;
+
+  app.get('/api/auth/v1/nonce', async () => {
+    const nonce = newId(12);
+    db.prepare('DELETE FROM nonces WHERE expires_at < ?').run(ctx.now());
+    db.prepare('INSERT INTO nonces (nonce, expires_at) VALUES (?, ?)').run(nonce, ctx.now() + NONCE_TTL_MS);
+    return { nonce_key: nonce, state: nonce, code: 0 };
+  });
+
+  /** Spends a nonce once; anything else is a 400. @param {string} nonce */
+  function spendNonce(nonce) {
+    const r = db.prepare('UPDATE nonces SET used = 1 WHERE nonce = ? AND used = 0 AND expires_at >= ?').run(nonce, ctx.now());
+    if (r.changes !== 1) throw new ApiError(400, Codes.nonce, 'nonce 无效或已使用');
+  }
+
+  /** @param {string} phone @param {string} purpose */
+  function issueCode(phone, purpose) {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(phone, purpose);
+    db.prepare('INSERT INTO sms_codes (phone, purpose, code, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(phone, purpose, code, ctx.now() + SMS_TTL_MS, ctx.now());
+    ctx.lastSms = { phone, code };
+    ctx.smsGateway(phone, code, purpose);
+  }
+
+  /**
+   * Spends the latest live code of `phone` for `purpose` when it equals `code`.
+   * @param {string} phone @param {string} purpose @param {string} code
+   */
+  function spendCode(phone, purpose, code) {
+    const row = /** @type {{id:number, code:string, attempts:number} | undefined} */ (db.prepare(
+      'SELECT id, code, attempts FROM sms_codes WHERE phone = ? AND purpose = ? AND used = 0 AND expires_at >= ? ORDER BY id DESC LIMIT 1',
+    ).get(phone, purpose, ctx.now()));
+    if (!row) throw new ApiError(400, Codes.wrongCode, '验证码错误或已过期');
+    if (row.code !== code) {
+      const spent = row.attempts + 1 >= SMS_MAX_ATTEMPTS ? 1 : 0;
+      db.prepare('UPDATE sms_codes SET attempts = attempts + 1, used = ? WHERE id = ?').run(spent, row.id);
+      throw new ApiError(400, Codes.wrongCode, '验证码错误');
+    }
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+  }
+
+  app.post('/api/auth/v1/sms', async (req) => {
+    const body = objectBody(req.body);
+    const phone = text(body, 'phone', { max: 20 });
+    if (!isMobile(phone)) throw badRequest('请输入正确的手机号码');
+    spendNonce(text(body, 'nonce_key', { max: 100 }));
+    issueCode(phone, 'login');
+    return { code: 0 };
+  });
+
+  app.post('/api/auth/v1/login', async (req) => {
+    const body = objectBody(req.body);
+    const phone = text(body, 'phone', { max: 20 });
+    const captcha = text(body, 'captcha', { max: 10 });
+    if (!isMobile(phone)) throw badRequest('请输入正确的手机号码');
+    spendCode(phone, 'login', captcha);
+    let user = /** @type {{id:string} | undefined} */ (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone));
+    if (!user) {
+      user = { id: newId(8) };
+      db.prepare('INSERT INTO users (id, phone, username, register_timestamp) VALUES (?, ?, ?, ?)')
+        .run(user.id, phone, `用户${phone.slice(-4)}`, Math.floor(ctx.now() / 1000));
+    }
+    db.prepare('UPDATE users SET last_login_timestamp = ?, total_login_count = total_login_count + 1 WHERE id = ?')
+      .run(Math.floor(ctx.now() / 1000), user.id);
+    db.prepare('UPDATE sessions SET login_user_id = ?, login_at = ? WHERE cookie = ?').run(user.id, ctx.now(), req.session.cookie);
+    return { user_id: user.id, code: 0 };
+  });
+
+  // WeChat and Apple sign-in.
+  app.post('/api/auth/v2/oauth/app', async (req) => {
+    const body = objectBody(req.body);
+    const method = text(body, 'register_method', { max: 20 });
+    spendNonce(text(body, 'state', { max: 100 }));
+    /** @type {{device_type: string, data: string, wechat_nickname?: string, wechat_avatar_url?: string}} */
+    let identity;
+    if (method === 'wechat') {
+      const accessToken = text(body, 'access_token', { max: 200 });
+      const openid = text(body, 'openid', { max: 100 });
+      const unionid = text(body, 'unionid', { max: 100 });
+      const who = ctx.wechat.userOfToken(accessToken);
+      if (!who || who.openid !== openid || who.unionid !== unionid) throw new ApiError(400, Codes.badRequest, '微信授权无效');
+      identity = {
+        device_type: 'wechat',
+        data: unionid,
+        wechat_nickname: who.nickname,
+        wechat_avatar_url: who.headimgurl,
+      };
+    } else if (method === 'apple_id') {
+      const openid = text(body, 'openid', { max: 200 });
+      const token = text(body, 'access_token', { max: 4000 });
+      if (openid.trim() === '' || token.trim() === '') throw new ApiError(400, Codes.badRequest, 'Apple 授权无效');
+      identity = { device_type: 'apple_id', data: openid };
+    } else {
+      throw badRequest('不支持的登录方式');
+    }
+    const column = identity.device_type === 'wechat' ? 'wechat_id' : 'apple_id';
+    const user = /** @type {{id:string, phone:string|null} | undefined} */ (
+      db.prepare(`SELECT id, phone FROM users WHERE ${column} = ?`).get(identity.data));
+    if (user && user.phone) {
+      db.prepare('UPDATE users SET last_login_timestamp = ?, total_login_count = total_login_count + 1 WHERE id = ?')
+        .run(Math.floor(ctx.now() / 1000), user.id);
+      return { user_id: user.id, is_bind_phone: true, code: 0 };
+    }
+    // No phone account yet: remember the proven identity on this session for the binding.
+    db.prepare('UPDATE sessions SET pending_identity = ?, pending_at = ? WHERE cookie = ?')
+      .run(JSON.stringify(identity), ctx.now(), req.session.cookie);
+    return { user_id: '', is_bind_phone: false, code: 0 };
+  });
+
+  app.post('/api/auth/v1/bind', async (req) => {
+    const body = objectBody(req.body);
+    const deviceType = text(body, 'device_type', { max: 20 });
+    const data = text(body, 'data', { max: 200 });
+    if (deviceType !== 'wechat' && deviceType !== 'apple_id') throw badRequest('不支持的绑定类型');
+    if (data.trim() === '') throw badRequest('字段 data 不能为空');
+    const signedIn = ctx.optionalUser(req);
+    /** @type {string} */
+    let userId;
+    let nickname = text(body, 'wechat_nickname', { def: '', max: 100 });
+    let avatar = text(body, 'wechat_avatar_url', { def: '', max: 2000 });
+    if (signedIn) {
+      // A signed-in user binds an identity that the WeChat web API handed out.
+      if (deviceType !== 'wechat') throw badRequest('不支持的绑定类型');
+      const who = ctx.wechat.userOfUnionid(data);
+      if (!who) throw new ApiError(400, Codes.badRequest, '微信授权无效');
+      userId = signedIn.id;
+    } else {
+      // The binding after a phone login: the identity must have been proven on this session.
+      const s = req.session;
+      const pending = s.pending_identity ? JSON.parse(s.pending_identity) : null;
+      const fresh = (/** @type {number|null} */ t) => t !== null && ctx.now() - t <= BIND_WINDOW_MS;
+      if (!s.login_user_id || !fresh(s.login_at) || !pending || !fresh(s.pending_at)) throw ctx.unauthorized();
+      if (pending.device_type !== deviceType || pending.data !== data) throw new ApiError(400, Codes.badRequest, '绑定信息与授权不符');
+      userId = s.login_user_id;
+      nickname = pending.wechat_nickname ?? nickname;
+      avatar = pending.wechat_avatar_url ?? avatar;
+    }
+    const column = deviceType === 'wechat' ? 'wechat_id' : 'apple_id';
+    const owner = /** @type {{id:string} | undefined} */ (db.prepare(`SELECT id FROM users WHERE ${column} = ?`).get(data));
+    const user = /** @type {Record<string, any>} */ (db.prepare('SELECT * FROM users WHERE id = ?').get(userId));
+    if (!user) throw ctx.unauthorized();
+    if ((owner && owner.id !== userId) || (user[column] && user[column] !== data)) {
+      throw new ApiError(400, Codes.bound, '账号已绑定,请先解绑');
+    }
+    if (deviceType === 'wechat') {
+      db.prepare('UPDATE users SET wechat_id = ?, wechat_nickname = ?, wechat_avatar_url = ? WHERE id = ?')
+        .run(data, nickname, isHttpUrl(avatar) ? avatar : '', userId);
+    } else {
+      db.prepare('UPDATE users SET apple_id = ? WHERE id = ?').run(data, userId);
+    }
+    if (!signedIn) db.prepare('UPDATE sessions SET pending_identity = NULL, pending_at = NULL WHERE cookie = ?').run(req.session.cookie);
+    return { code: 0 };
+  });
+
+  app.post('/api/auth/v1/unbind', async (req) => {
+    const user = requireUser(ctx, req);
+    const body = objectBody(req.body);
+    const deviceType = text(body, 'device_type', { max: 20 });
+    const data = text(body, 'data', { def: '', max: 200 });
+    if (deviceType !== 'wechat') throw badRequest('不支持的解绑类型');
+    if (!user.wechat_id) throw new ApiError(400, Codes.badRequest, '未绑定微信');
+    // The app may hold no WeChat id yet right after binding; an empty one means the bound one.
+    if (data !== '' && data !== user.wechat_id) throw new ApiError(400, Codes.badRequest, '解绑信息不符');
+    db.prepare("UPDATE users SET wechat_id = NULL, wechat_nickname = '', wechat_avatar_url = '' WHERE id = ?").run(user.id);
+    return { code: 0 };
+  });
+
+  app.get('/api/auth/v1/users/:userId', async (req) => {
+    const user = ctx.ownUser(req);
+    return userJson(ctx, user);
+  });
+
+  app.put('/api/auth/v1/user_avatar', async (req) => {
+    const user = requireUser(ctx, req);
+    const url = text(objectBody(req.body), 'avatar_url', { max: 2000 });
+    if (!isHttpUrl(url)) throw badRequest('头像地址无效');
+    db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(url, user.id);
+    return { code: 0 };
+  });
+
+  app.put('/api/auth/v1/user_username', async (req) => {
+    const user = requireUser(ctx, req);
+    const name = text(objectBody(req.body), 'username', { max: 20, trim: true, nonEmpty: true });
+    db.prepare('UPDATE users SET username = ? WHERE id = ?').run(name, user.id);
+    return { code: 0 };
+  });
+
+  app.post('/api/auth/v1/u/registration', async (req) => {
+    const user = requireUser(ctx, req);
+    const id = text(objectBody(req.body), 'registration_id', { max: 200 });
+    db.prepare('INSERT INTO registrations (user_id, registration_id, created_at) VALUES (?, ?, ?)').run(user.id, id, ctx.now());
+    return { code: 0 };
+  });
+
+  // The code for the account cancellation goes to the account's own phone only.
+  app.post('/api/auth/v1/u/sms', async (req) => {
+    const user = requireUser(ctx, req);
+    const body = objectBody(req.body);
+    const phone = text(body, 'phone', { max: 20 });
+    const type = text(body, 'sms_type', { max: 20 });
+    if (type !== 'delete') throw badRequest('不支持的短信类型');
+    if (!user.phone || phone !== user.phone) throw badRequest('手机号与账号不符');
+    issueCode(phone, `delete:${user.id}`);
+    return { code: 0 };
+  });
+
+  app.delete('/api/auth/v1/users/:userId', async (req) => {
+    const user = ctx.ownUser(req);
+    const captcha = text(/** @type {Record<string, unknown>} */ (req.query), 'captcha', { max: 10 });
+    if (!user.phone) throw forbidden();
+    spendCode(user.phone, `delete:${user.id}`, captcha);
+    deleteUserData(ctx, user.id);
+    ctx.log(`account ${user.id} (${maskPhone(user.phone)}) cancelled`);
+    return { code: 0 };
+  });
+}

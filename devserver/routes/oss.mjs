@@ -1,0 +1,158 @@
+// The object store: the upload signature the service issues, the browser-form upload
+// (policy, expiry, key prefix and signature checked) and the stored images served back.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import multipart from '@fastify/multipart';
+import { badRequest, text } from '../lib/check.mjs';
+import { requireUser } from '../lib/users.mjs';
+
+export const OSS_PATH = '/oss';
+const POLICY_TTL_MS = 15 * 60_000;
+const MAX_BYTES = 20 * 1024 * 1024;
+const KEY_TYPES = new Set(['user_avatar', 'wd_articles']);
+
+/** base64(HMAC-SHA1(secret, policy)), as the store signs browser-form policies. */
+export function signPolicy(/** @type {string} */ secret, /** @type {string} */ policy) {
+  return createHmac('sha1', secret).update(policy).digest('base64');
+}
+
+/** The image type of `bytes` by their first bytes, or null when they are no image we keep. @param {Buffer} b */
+export function imageType(b) {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'image/gif';
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (b.length >= 12 && b.subarray(4, 8).toString('latin1') === 'ftyp') {
+    const brand = b.subarray(8, 12).toString('latin1');
+    if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return 'image/heic';
+    if (brand === 'avif') return 'image/avif';
+  }
+  return null;
+}
+
+/** An error answer in the store's own XML form. */
+function storeError(/** @type {import('fastify').FastifyReply} */ reply, /** @type {number} */ status, /** @type {string} */ code, /** @type {string} */ message) {
+  const esc = (/** @type {string} */ s) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return reply.code(status).type('application/xml')
+    .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${esc(message)}</Message></Error>`);
+}
+
+/** @param {import('fastify').FastifyRequest} req */
+export function originOf(req) {
+  return `${req.protocol}://${req.headers.host ?? 'localhost'}`;
+}
+
+/** @param {import('fastify').FastifyInstance} app @param {import('../lib/context.mjs').Context} ctx */
+export async function ossRoutes(app, ctx) {
+  const { db, settings } = ctx;
+
+  app.get('/api/common/v1/upload_sign', async (req) => {
+    const user = requireUser(ctx, req);
+    const q = /** @type {Record<string, unknown>} */ (req.query);
+    const keyType = text(q, 'key_type', { max: 40 });
+    if (!KEY_TYPES.has(keyType)) throw badRequest('key_type 无效');
+    if (text(q, 'mime_type', { def: 'image', max: 40 }) !== 'image') throw badRequest('只能上传图片');
+    const platform = text(q, 'platform', { def: '', max: 20 });
+    if (platform !== '' && platform !== 'ios' && platform !== 'android') throw badRequest('platform 无效');
+    const key = `${keyType}/${user.id}`;
+    const policy = Buffer.from(JSON.stringify({
+      expiration: new Date(ctx.now() + POLICY_TTL_MS).toISOString(),
+      conditions: [['starts-with', '$key', `${key}/`], ['content-length-range', 1, MAX_BYTES], { success_action_status: '200' }],
+    })).toString('base64');
+    const callback = Buffer.from(JSON.stringify({
+      callbackBody: 'object=${object}&size=${size}&mimeType=${mimeType}',
+      callbackBodyType: 'application/x-www-form-urlencoded',
+    })).toString('base64');
+    return {
+      host: originOf(req) + OSS_PATH,
+      acl: 'public-read',
+      policy,
+      key,
+      ak: settings.ossAccessKeyId,
+      signature: signPolicy(settings.ossAccessKeySecret, policy),
+      callback,
+      success_action_status: '200',
+    };
+  });
+
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 } });
+
+    scope.post(OSS_PATH, async (req, reply) => {
+      if (!req.isMultipart()) return storeError(reply, 400, 'InvalidArgument', 'The body must be a multipart form.');
+      /** @type {Record<string, string>} */
+      const fields = {};
+      /** @type {Buffer | null} */
+      let file = null;
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            // The store ignores every field after the file.
+            file = await part.toBuffer();
+            break;
+          }
+          if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        }
+      } catch (e) {
+        const code = /** @type {{code?: string}} */ (e).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return storeError(reply, 400, 'EntityTooLarge', 'The file is too large.');
+        return storeError(reply, 400, 'MalformedPOSTRequest', 'The form could not be read.');
+      }
+      const { key, policy, signature, OSSAccessKeyId: ak } = fields;
+      if (!key || !policy || !signature || !ak) return storeError(reply, 400, 'InvalidArgument', 'key, policy, OSSAccessKeyId and signature are required.');
+      if (ak !== settings.ossAccessKeyId) return storeError(reply, 403, 'InvalidAccessKeyId', 'The access key id does not exist.');
+      const expected = Buffer.from(signPolicy(settings.ossAccessKeySecret, policy));
+      const given = Buffer.from(signature);
+      if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+        return storeError(reply, 403, 'SignatureDoesNotMatch', 'The signature does not match the policy.');
+      }
+      /** @type {{expiration?: string, conditions?: unknown[]}} */
+      let doc;
+      try {
+        doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
+      } catch {
+        return storeError(reply, 400, 'InvalidPolicyDocument', 'The policy cannot be read.');
+      }
+      const expires = Date.parse(doc.expiration ?? '');
+      if (Number.isNaN(expires) || expires < ctx.now()) return storeError(reply, 403, 'AccessDenied', 'Invalid according to Policy: Policy expired.');
+      let min = 0;
+      let max = MAX_BYTES;
+      for (const c of doc.conditions ?? []) {
+        if (Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key' && !key.startsWith(String(c[2]))) {
+          return storeError(reply, 403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["starts-with", "$key"].');
+        }
+        if (Array.isArray(c) && c[0] === 'content-length-range') [min, max] = [Number(c[1]), Number(c[2])];
+        if (c && typeof c === 'object' && !Array.isArray(c)) {
+          for (const [k, v] of Object.entries(c)) {
+            if ((fields[k] ?? '') !== String(v)) return storeError(reply, 403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${k}.`);
+          }
+        }
+      }
+      const m = /^(user_avatar|wd_articles)\/([0-9a-f]{1,64})\/[A-Za-z0-9_-]{1,100}(\.[A-Za-z0-9]{1,10})?$/.exec(key);
+      if (!m) return storeError(reply, 400, 'InvalidObjectName', 'The object key is not allowed.');
+      if (!file) return storeError(reply, 400, 'InvalidArgument', 'The file field is missing.');
+      if (file.length < min || file.length > max) return storeError(reply, 400, 'EntityTooLarge', 'The file size is outside the allowed range.');
+      const mime = imageType(file);
+      if (!mime) return storeError(reply, 400, 'InvalidArgument', 'Only images are accepted.');
+      db.prepare('INSERT OR REPLACE INTO uploads (object_key, user_id, mime, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(key, m[2], mime, file.length, file, ctx.now());
+      const status = Number(fields.success_action_status || 204);
+      return reply.code(status === 200 || status === 201 ? status : 204)
+        .send(status === 200 || status === 201 ? { code: 0, key, url: `${originOf(req)}${OSS_PATH}/${key}` } : undefined);
+    });
+  });
+
+  // Stored images; the resize query ("x-oss-process=image/resize,...") is accepted and the
+  // original is served.
+  app.get(`${OSS_PATH}/*`, async (req, reply) => {
+    const key = /** @type {{'*': string}} */ (req.params)['*'];
+    const row = /** @type {{mime: string, bytes: Buffer} | undefined} */ (
+      db.prepare('SELECT mime, bytes FROM uploads WHERE object_key = ?').get(key));
+    if (!row) return storeError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
+    return reply
+      .header('content-type', row.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(row.bytes);
+  });
+}

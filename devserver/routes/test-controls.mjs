@@ -1,0 +1,118 @@
+// Controls for tests, registered only with --test: reset, the last SMS code, scripted failures
+// and delays, users with a bearer, WeChat codes, and what was stored.
+import { clearStore, LISTABLE } from '../lib/store.mjs';
+import { badRequest, isMobile, newId, objectBody, text, whole } from '../lib/check.mjs';
+
+/**
+ * @typedef {{ method: string, path: string, status?: number, body?: unknown, delayMs: number, times: number | null }} Script
+ */
+
+/** Rows with their JSON columns decoded. @param {Record<string, unknown>[]} rows */
+function decoded(rows) {
+  for (const r of rows) {
+    for (const k of ['img_info', 'page_show_wd', 'body']) {
+      if (typeof r[k] === 'string') r[k] = JSON.parse(/** @type {string} */ (r[k]));
+    }
+  }
+  return rows;
+}
+
+/** @param {string} pattern @param {string} path */
+function pathMatches(pattern, path) {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+}
+
+/** @param {import('fastify').FastifyInstance} app @param {import('../lib/context.mjs').Context} ctx */
+export function testControls(app, ctx) {
+  /** @type {Script[]} */
+  let scripts = [];
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/__test/') || scripts.length === 0) return;
+    const i = scripts.findIndex((s) => (s.method === '*' || s.method === req.method) && pathMatches(s.path, path));
+    if (i < 0) return;
+    const s = scripts[i];
+    if (s.times !== null && --s.times <= 0) scripts.splice(i, 1);
+    if (s.delayMs > 0) await new Promise((r) => setTimeout(r, s.delayMs));
+    if (s.status !== undefined) {
+      if (s.status === 204) return reply.code(204).send();
+      return reply.code(s.status).send(s.body ?? { code: s.status, msg: '测试脚本设定的失败' });
+    }
+  });
+
+  app.post('/__test/reset', async () => {
+    clearStore(ctx.db);
+    ctx.lastSms = null;
+    ctx.wechat.clear();
+    scripts = [];
+    return { code: 0 };
+  });
+
+  app.get('/__test/last-sms', async (_req, reply) => {
+    if (!ctx.lastSms) return reply.code(404).send({ code: 404, msg: '还没有发送过验证码' });
+    return ctx.lastSms;
+  });
+
+  app.post('/__test/script', async (req) => {
+    const b = objectBody(req.body);
+    const path = text(b, 'path', { max: 300, nonEmpty: true });
+    if (!path.startsWith('/')) throw badRequest('path 必须以 / 开头');
+    const method = text(b, 'method', { def: '*', max: 10 }).toUpperCase();
+    /** @type {Script} */
+    const s = {
+      method,
+      path,
+      delayMs: whole(b, 'delayMs', { def: 0, min: 0, max: 120_000 }),
+      times: b.times === undefined || b.times === null ? null : whole(b, 'times', { min: 1 }),
+    };
+    if (b.status !== undefined && b.status !== null) s.status = whole(b, 'status', { min: 200, max: 599 });
+    if (b.body !== undefined) s.body = b.body;
+    if (s.status === undefined && s.delayMs === 0) throw badRequest('需要 status 或 delayMs');
+    scripts.push(s);
+    return { code: 0, scripts: scripts.length };
+  });
+
+  app.get('/__test/script', async () => ({ data: scripts }));
+  app.delete('/__test/script', async () => {
+    scripts = [];
+    return { code: 0 };
+  });
+
+  app.post('/__test/users', async (req) => {
+    const b = objectBody(req.body);
+    const phone = text(b, 'phone', { def: `1${String(Date.now() % 1e10).padStart(10, '0')}`, max: 20 });
+    if (!isMobile(phone)) throw badRequest('phone 不是手机号');
+    const existing = /** @type {{id: string} | undefined} */ (ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone));
+    const id = existing ? existing.id : newId(8);
+    if (!existing) {
+      ctx.db.prepare('INSERT INTO users (id, phone, username, avatar_url, register_timestamp) VALUES (?, ?, ?, ?, ?)')
+        .run(id, phone, text(b, 'username', { def: `用户${phone.slice(-4)}`, max: 20 }), text(b, 'avatar_url', { def: '', max: 2000 }),
+          Math.floor(ctx.now() / 1000) - whole(b, 'registeredDaysAgo', { def: 0, min: 0, max: 36500 }) * 86400);
+    }
+    return { user_id: id, phone, authorization: `Bearer ${id}` };
+  });
+
+  app.post('/__test/wechat/code', async (req) => {
+    const b = objectBody(req.body);
+    /** @type {Record<string, any>} */
+    const who = {};
+    for (const k of ['openid', 'unionid', 'nickname', 'headimgurl']) if (b[k] !== undefined) who[k] = text(b, k, { max: 200 });
+    if (b.sex !== undefined) who.sex = whole(b, 'sex', { min: 0, max: 2 });
+    return { code: ctx.wechat.addCode(who) };
+  });
+
+  app.get('/__test/stored', async () => {
+    /** @type {Record<string, unknown[]>} */
+    const out = {};
+    for (const [k, sql] of Object.entries(LISTABLE)) out[k] = decoded(/** @type {Record<string, unknown>[]} */ (ctx.db.prepare(sql).all()));
+    return out;
+  });
+
+  app.get('/__test/stored/:kind', async (req) => {
+    const { kind } = /** @type {{kind: string}} */ (req.params);
+    const sql = Object.hasOwn(LISTABLE, kind) ? LISTABLE[/** @type {keyof typeof LISTABLE} */ (kind)] : null;
+    if (!sql) throw badRequest(`kind 应为 ${Object.keys(LISTABLE).join(', ')}`);
+    return { data: decoded(/** @type {Record<string, unknown>[]} */ (ctx.db.prepare(sql).all())) };
+  });
+}
