@@ -52,7 +52,8 @@ export class FakeWebView implements WebViewCapability {
   readonly opened: string[] = [];
   /** While false, views do not report their controller (as before the engine is ready). */
   reportCreated = true;
-  private surface = false;
+  /** Whether surface rendering was switched on (tests may reset it). */
+  surfaceRendering = false;
 
   readonly View = (props: WebViewProps) => {
     const inst = useRef<FakeWebViewInstance | null>(null);
@@ -79,11 +80,7 @@ export class FakeWebView implements WebViewCapability {
   }
 
   useSurfaceRendering(): void {
-    this.surface = true;
-  }
-
-  get surfaceRendering(): boolean {
-    return this.surface;
+    this.surfaceRendering = true;
   }
 
   async openExternal(url: string): Promise<void> {
