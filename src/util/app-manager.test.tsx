@@ -51,7 +51,7 @@ describe('version check', () => {
   ])('%s opens nothing and only logs', (_n, a, line) => {
     check(a);
     expect(dialog()).toBeUndefined();
-    expect(log.mock.calls.some((c) => c[0] === line)).toBe(true);
+    expect(log.mock.calls.some((c: unknown[]) => c[0] === line)).toBe(true);
   });
 
   it('a record without the flag opens nothing', () => {
