@@ -4,27 +4,15 @@ import type { ComponentType } from 'react';
  * The in-app web view: shows a web page, lets it talk to the app through named channels and lets
  * the app call functions of the page.
  *
- * In the browser the web view is an iframe and the channels travel by `postMessage`. A page that
- * wants the bridge includes this small script (a phone's web view provides the same objects by
- * itself, so the page code is the same on both):
- *
- *   ['getHeaders', 'closePage', 'toWebView', 'toFunction', 'share'].forEach(function (name) {
- *     window[name] = window[name] || { postMessage: function (m) {
- *       parent.postMessage({ wandeloChannel: name, message: m == null ? '' : String(m) }, '*');
- *     } };
- *   });
- *   window.addEventListener('message', function (e) {
- *     var d = e.data;
- *     if (e.source !== parent || !d || typeof d.wandeloCall !== 'string' || !Array.isArray(d.args)) return;
- *     if (typeof window[d.wandeloCall] === 'function') window[d.wandeloCall].apply(window, d.args);
- *   });
- *
- * Page → app: `{ wandeloChannel: <channel name>, message: <text> }`.
- * App → page: `{ wandeloCall: <page function name>, args: [<text>, …] }`, posted only to the
- * bridge origin. Arguments are data, never script text.
+ * In the browser the web view is an iframe and both directions travel by `postMessage`:
+ * - page → app: `{ channel: <channel name>, message: <text> }`, posted to the parent window; a
+ *   phone's web view offers the same channels as `window[<channel name>].postMessage(text)`;
+ * - app → page: `{ channel: <page function name>, message: <first argument>, args: [<text>, …] }`,
+ *   posted only to the bridge origin; the page calls its function with the values. Arguments
+ *   are data, never script text.
+ * The service's pages carry a small script that does both (the dev server's "/h5/bridge.js").
  */
-export const PAGE_CHANNEL_KEY = 'wandeloChannel';
-export const PAGE_CALL_KEY = 'wandeloCall';
+export const PAGE_CHANNEL_KEY = 'channel';
 
 /** Calls the app makes into the loaded page. */
 export interface WebViewController {

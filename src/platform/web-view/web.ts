@@ -1,7 +1,6 @@
 import { createElement, useEffect, useRef } from 'react';
 import {
   originOf,
-  PAGE_CALL_KEY,
   PAGE_CHANNEL_KEY,
   type WebViewCapability,
   type WebViewController,
@@ -26,7 +25,7 @@ function IframeWebView(props: WebViewProps) {
         const target = el.contentWindow;
         if (!target || !bridgeOrigin) throw new Error('no page of the bridge origin is loaded');
         // Delivered only if the frame still shows a page of the bridge origin.
-        target.postMessage({ [PAGE_CALL_KEY]: name, args: [...args] }, bridgeOrigin);
+        target.postMessage({ [PAGE_CHANNEL_KEY]: name, message: args[0] ?? '', args: [...args] }, bridgeOrigin);
       },
     };
     const onMessage = (e: MessageEvent) => {
