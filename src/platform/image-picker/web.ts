@@ -14,6 +14,13 @@ export class WebImagePicker implements ImagePickerCapability {
   constructor(private readonly files: () => FileStoreCapability) {}
 
   async pickImage(options: PickImageOptions): Promise<LocalFile | null> {
+    // A browser opens its file chooser only right after a tap (a slow permission prompt can use
+    // that moment up); without one it would neither open nor ever answer.
+    const activation = typeof navigator !== 'undefined' ? (navigator as { userActivation?: { isActive: boolean } }).userActivation : undefined;
+    if (!Capacitor.isNativePlatform() && activation && !activation.isActive) {
+      console.log('image picker: the browser needs a new tap to open its file chooser');
+      return null;
+    }
     let result: MediaResult | undefined;
     try {
       if (options.source === 'camera') {
