@@ -116,9 +116,9 @@ export async function buildServer(opts = {}) {
     await app.register(fastifyStatic, {
       root: dist,
       index: ['index.html'],
-      setHeaders(res) {
-        res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-        res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+      setHeaders(/** @type {import('fastify').FastifyReply} */ reply) {
+        reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+        reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
       },
     });
   } else {

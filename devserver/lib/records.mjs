@@ -161,7 +161,7 @@ export function recordsJson(ctx, rows, author) {
   const ids = rows.map((r) => r.id);
   const marks = ids.map(() => '?').join(',');
   const tagRows = /** @type {Record<string, any>[]} */ (db.prepare(
-    `SELECT at.article_row, t.id, t.name FROM article_tags at JOIN tags t ON t.id = at.tag_id
+    `SELECT at.article_row, t.id, t.name, (SELECT COUNT(*) FROM article_tags c WHERE c.tag_id = t.id) article_count FROM article_tags at JOIN tags t ON t.id = at.tag_id
      WHERE at.article_row IN (${marks}) ORDER BY at.article_row, at.position`,
   ).all(...ids));
   /** @type {Map<number, Record<string, any>[]>} */

@@ -1,0 +1,195 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, newUser, recordBody, testServer } from './helpers.mjs';
+
+/** @type {import('fastify').FastifyInstance} */
+let app;
+/** @type {string} */
+let a;
+/** @type {string} */
+let b;
+beforeEach(async () => {
+  ({ app } = await testServer());
+  a = await newUser(app, '13600000001');
+  b = await newUser(app, '13600000002');
+});
+afterEach(async () => app.close());
+
+/** @param {string} user @param {Record<string, any>} [over] */
+async function post(user, over) {
+  const r = await call(app, 'POST', '/api/core/v1/articles', { user, body: recordBody(over) });
+  expect(r.status).toBe(200);
+  return r.json;
+}
+/** @param {string} name */
+async function tag(user = a, name = '旅行') {
+  return (await call(app, 'POST', '/api/core/v1/u/tags', { user, body: { name } })).json.id;
+}
+
+describe('records and their places', () => {
+  it('a new record joins the place it names, by id or by name and city, or creates one', async () => {
+    const first = await post(a);
+    expect(first).toMatchObject({ article_id: expect.stringMatching(/^a/), place_id: expect.stringMatching(/^p/), map_id: expect.any(String) });
+    const byId = await post(a, { place_info: { place_id: first.place_id, place_name: '外滩' } });
+    const byName = await post(a, { place_info: { place_name: '外滩', city: '' } });
+    const elsewhere = await post(a, { place_info: { place_name: '外滩', city: '另一个城市' } });
+    expect([byId.place_id, byName.place_id]).toEqual([first.place_id, first.place_id]);
+    expect(elsewhere.place_id).not.toBe(first.place_id);
+    // Another user's place id is not joined: B gets a place of their own.
+    const theirs = await post(b, { place_info: { place_id: first.place_id, place_name: '外滩' } });
+    expect(theirs.place_id).not.toBe(first.place_id);
+    const places = (await call(app, 'GET', `/api/core/v1/users/${a}/places`, { user: a })).json;
+    expect(places.data.map((/** @type {any} */ p) => [p.place_id, p.article_info.total])).toEqual(
+      expect.arrayContaining([[first.place_id, 3], [elsewhere.place_id, 1]]));
+  });
+
+  it('answers records in the shape the app reads, newest first, page by page', async () => {
+    const t = await tag();
+    for (let i = 0; i < 25; i++) await post(a, { created_at: undefined, created_at_timestamp: 1_700_000_000 + i, topic_ids: [t] });
+    const p1 = (await call(app, 'GET', '/api/core/v1/articles?page_size=20&offset=0', { user: a })).json;
+    expect(p1).toMatchObject({ total: 25, offset: 20, last_offset: 0, code: 0 });
+    expect(p1.data[0].created_at_timestamp).toBe(1_700_000_024);
+    expect(p1.data[0].created_at).toBe('2023-11-15T06:13:44+08:00');
+    expect(p1.data[0].topic_info).toEqual([{ id: t, topic_id: t, name: '旅行', img_url: '', user_count: 1, article_count: 25, is_followed: false }]);
+    expect(Object.keys(p1.data[0])).toEqual(['id', 'article_id', 'title', 'content', 'topic_info', 'topic_ids', 'img_info', 'place_info',
+      'author_user_info', 'like_count', 'comment_count', 'share_count', 'is_like', 'created_at', 'created_at_timestamp', 'state', 'rank_score']);
+    expect(p1.data[0].img_info).toEqual([{ url: 'http://localhost/oss/wd_articles/x/1.jpg', width: 800, height: 600 }]);
+    const p2 = (await call(app, 'GET', `/api/core/v1/articles?page_size=20&offset=${p1.offset}`, { user: a })).json;
+    expect(p2).toMatchObject({ total: 25, offset: 25, last_offset: 20 });
+    expect(p2.data).toHaveLength(5);
+    const p3 = (await call(app, 'GET', '/api/core/v1/articles?page_size=20&offset=25', { user: a })).json;
+    expect(p3).toMatchObject({ data: [], offset: 25 });
+  });
+
+  it('filters by tag name and by time, as the tag page asks', async () => {
+    const t = await tag(a, '海边');
+    await post(a, { topic_ids: [t], created_at: '2023-03-05T10:20:30+08:00', created_at_timestamp: undefined });
+    await post(a, { topic_ids: [], created_at: '2023-03-05T10:20:30+08:00', created_at_timestamp: undefined });
+    await post(a, { topic_ids: [t], created_at: '2023-03-07T10:20:30+08:00', created_at_timestamp: undefined });
+    const q = (/** @type {string} */ end) => `/api/core/v1/articles?tag_name=${encodeURIComponent('海边')}&page_size=20&offset=0`
+      + `&begin_time=${encodeURIComponent('1900-01-01T00:00:00+08:00')}&end_time=${encodeURIComponent(end)}`;
+    expect((await call(app, 'GET', q('2023-03-06T10:20:30+08:00'), { user: a })).json.total).toBe(1);
+    expect((await call(app, 'GET', q('2023-03-08T10:20:30+08:00'), { user: a })).json.total).toBe(2);
+    expect((await call(app, 'GET', q('2023-03-06 10:20'), { user: a })).status).toBe(400);
+    // B has no tag of that name: nothing of A's shows.
+    expect((await call(app, 'GET', q('2030-01-01T00:00:00+08:00'), { user: b })).json.total).toBe(0);
+  });
+
+  it('an edit moves a record; the place left empty goes, and the statistics follow', async () => {
+    const r1 = await post(a, { place_info: { place_name: '外滩', province: '上海市', city: '' } });
+    await post(a, { place_info: { place_name: '广州塔', province: '广东省', city: '广州市' } });
+    const stats = async () => (await call(app, 'GET', `/api/core/v1/users/${a}/map_main`, { user: a })).json;
+    expect(await stats()).toEqual({ article_count: 2, city_count: 2, place_count: 2, register_day: 1, code: 0 });
+    const put = await call(app, 'PUT', `/api/core/v1/articles/${r1.article_id}`, { user: a, body: recordBody({ content: '改了', place_info: { place_name: '广州塔', city: '广州市' } }) });
+    expect(put.json).toMatchObject({ article_id: r1.article_id, place_id: expect.any(String) });
+    expect(await stats()).toMatchObject({ article_count: 2, place_count: 1, city_count: 1 });
+    expect((await call(app, 'DELETE', `/api/core/v1/articles/${r1.article_id}`, { user: a, body: {} })).json).toEqual({ code: 0 });
+    expect(await stats()).toMatchObject({ article_count: 1, place_count: 1 });
+    expect((await call(app, 'DELETE', `/api/core/v1/articles/${r1.article_id}`, { user: a, body: {} })).status).toBe(404);
+  });
+
+  it.each([
+    ['no text and no photos', { content: '', img_info: [] }, /记录内容/],
+    ['text over 1000 characters', { content: '字'.repeat(1001) }, /1000/],
+    ['no place', { place_info: undefined }, /位置/],
+    ['a place without a name', { place_info: { place_name: ' ' } }, /place_name/],
+    ['a numeric longitude', { place_info: { place_name: 'x', longitude: 121.4 } }, /longitude/],
+    ['a longitude out of range', { place_info: { place_name: 'x', longitude: '221.4' } }, /longitude/],
+    ['ten photos', { img_info: Array.from({ length: 10 }, () => ({ url: 'http://x/a.jpg' })) }, /9/],
+    ['a photo without an address', { img_info: [{ width: 1 }] }, /url/],
+    ['a photo address that is no web address', { img_info: [{ url: 'file:///etc/passwd' }] }, /url/],
+    ['a text width', { img_info: [{ url: 'http://x/a.jpg', width: '800' }] }, /width/],
+    ['a bad date', { created_at: '2023/03/05 10:20', created_at_timestamp: undefined }, /created_at/],
+    ['tag ids as texts', { topic_ids: ['1'] }, /topic_ids/],
+  ])('refuses a record with %s', async (_name, over, msg) => {
+    const r = await call(app, 'POST', '/api/core/v1/articles', { user: a, body: recordBody(over) });
+    expect(r.status).toBe(400);
+    expect(r.json.code).toBe(400000);
+    expect(r.json.msg).toMatch(msg);
+  });
+});
+
+describe('ownership', () => {
+  it('ids in paths are looked up for the bearer, never trusted', async () => {
+    const rec = await post(a);
+    const t = await tag(a);
+    const asB = { user: b, body: {} };
+    expect((await call(app, 'PUT', `/api/core/v1/articles/${rec.article_id}`, { user: b, body: recordBody() })).status).toBe(404);
+    expect((await call(app, 'DELETE', `/api/core/v1/articles/${rec.article_id}`, asB)).status).toBe(404);
+    expect((await call(app, 'DELETE', `/api/core/v1/u/tags/${t}`, { user: b, body: { id: t } })).status).toBe(404);
+    for (const path of ['places', 'all_places', 'map_main', `places/${rec.place_id}/articles`]) {
+      expect((await call(app, 'GET', `/api/core/v1/users/${a}/${path}`, { user: b })).status, path).toBe(403);
+    }
+    // B's own path to A's place finds nothing.
+    expect((await call(app, 'GET', `/api/core/v1/users/${b}/places/${rec.place_id}/articles`, { user: b })).status).toBe(404);
+    // A's tag id on B's record is dropped; A's data is untouched.
+    const mine = await post(b, { topic_ids: [t] });
+    const bList = (await call(app, 'GET', '/api/core/v1/articles', { user: b })).json;
+    expect(bList.data.find((/** @type {any} */ r) => r.article_id === mine.article_id).topic_ids).toEqual([]);
+    expect((await call(app, 'GET', '/api/core/v1/articles', { user: a })).json.total).toBe(1);
+  });
+});
+
+describe('tags', () => {
+  it('creates, lists newest first by page, refuses duplicates, and deletes', async () => {
+    for (let i = 1; i <= 25; i++) await tag(a, `标签${i}`);
+    expect((await call(app, 'POST', '/api/core/v1/u/tags', { user: a, body: { name: ' 标签3 ' } })).json).toMatchObject({ code: 400005 });
+    expect((await call(app, 'POST', '/api/core/v1/u/tags', { user: b, body: { name: '标签3' } })).status).toBe(200);
+    const p1 = (await call(app, 'GET', '/api/core/v1/u/tags?page=1&pageSize=20', { user: a })).json;
+    expect(p1).toMatchObject({ total: 25, offset: 20, code: 0 });
+    expect(p1).not.toHaveProperty('last_offset');
+    expect(p1.data[0].name).toBe('标签25');
+    expect((await call(app, 'GET', '/api/core/v1/u/tags?page=2&pageSize=20', { user: a })).json.data).toHaveLength(5);
+    const id = p1.data[0].id;
+    expect((await call(app, 'DELETE', `/api/core/v1/u/tags/${id}`, { user: a, body: { id: id + 1 } })).status).toBe(400);
+    expect((await call(app, 'DELETE', `/api/core/v1/u/tags/${id}`, { user: a, body: { id } })).json).toEqual({ code: 0 });
+    expect((await call(app, 'DELETE', `/api/core/v1/u/tags/abc`, { user: a, body: {} })).status).toBe(400);
+  });
+
+  it.each([[{}], [{ name: '' }], [{ name: 5 }], [{ name: '一'.repeat(21) }]])('refuses the tag %j', async (body) => {
+    expect((await call(app, 'POST', '/api/core/v1/u/tags', { user: a, body })).status).toBe(400);
+  });
+});
+
+describe('version, preference, page views and feedback', () => {
+  it.each([
+    ['0.9.9', 200],
+    ['1.0.0', 204],
+    ['1.2', 204],
+    ['', 204],
+    ['abc', 204],
+  ])('version check from %j answers %i', async (version, status) => {
+    const { app: v } = await testServer({ settings: { ...app.ctx.settings, latest: { version: '1.0.0', download_url: 'https://example.invalid/app', update_log: '', is_force_update: true } } });
+    const r = await call(v, 'POST', '/api/core/v1/version', { headers: { 'x-c-version': version }, body: {} });
+    expect(r.status).toBe(status);
+    if (status === 200) expect(r.json).toEqual({ download_url: 'https://example.invalid/app', version: '1.0.0', is_force_update: true });
+    else expect(r.body).toBe('');
+    await v.close();
+  });
+
+  it('answers the preference of the user', async () => {
+    expect((await call(app, 'GET', '/api/core/v1/u/preference', { user: a })).json).toEqual({ code: 0, is_auto_identify_photo: true });
+  });
+
+  it('stores page views, signed in or not, and refuses malformed ones', async () => {
+    const wd = { verification_code_page: null, main_page: 1, my_tag: null };
+    expect((await call(app, 'POST', '/api/stat/v1/wd_event_tracks', { user: a, body: { page_show_wd: wd } })).status).toBe(200);
+    expect((await call(app, 'POST', '/api/stat/v1/wd_event_tracks', { body: { page_show_wd: { setting_page: 1 } } })).status).toBe(200);
+    for (const body of [{}, { page_show_wd: 1 }, { page_show_wd: { main_page: '1' } }]) {
+      expect((await call(app, 'POST', '/api/stat/v1/wd_event_tracks', { user: a, body })).status).toBe(400);
+    }
+    const views = (await call(app, 'GET', '/__test/stored/page-views')).json.data;
+    expect(views.map((/** @type {any} */ v) => [v.user_id, v.page_show_wd])).toEqual([[a, { main_page: 1 }], [null, { setting_page: 1 }]]);
+  });
+
+  it('lists the feedback types and takes feedback of a known type', async () => {
+    const types = (await call(app, 'GET', '/api/common/v1/feedback_type')).json;
+    expect(Object.keys(types)).toEqual(['data', 'code']);
+    const body = { feedback_type_id: types.data[0].id, content: '地图很好用', phone: '', device: 'Pixel', os: 'Android14', belong_app: 'wd', img_info: [] };
+    expect((await call(app, 'POST', '/api/common/v1/feedback', { user: a, body })).json).toEqual({ code: 0 });
+    for (const bad of [{ feedback_type_id: -1 }, { content: '' }, { img_info: [{ url: 'data:x' }] }]) {
+      expect((await call(app, 'POST', '/api/common/v1/feedback', { user: a, body: { ...body, ...bad } })).status).toBe(400);
+    }
+    expect((await call(app, 'GET', '/__test/stored/feedback')).json.data).toHaveLength(1);
+  });
+});
