@@ -56,6 +56,7 @@ beforeEach(() => {
   steps = [];
   autoAnswer = false;
   fakePlatform().photoLibrary.permission = 'authorized';
+  fakePlatform().permissions.reset();
   vi.spyOn(AppUser, 'syncNetworkUserInfo').mockImplementation(() => {});
   vi.spyOn(ZqPhotoManager.instance, 'getLocationList').mockImplementation((startId, options = {}) => {
     return new Promise<PhotoManagerLocationResponse>((resolve, reject) => {
@@ -185,8 +186,13 @@ describe('scan steps over time', () => {
     expect(logic.state.placeList).toEqual([]);
   });
 
-  it.each(['denied', 'notDetermined'] as const)('leaves for the home page when the photo permission is %s', async (permission) => {
-    fakePlatform().photoLibrary.permission = permission;
+  it.each([
+    ['the photo library is denied', 'denied', 'granted'],
+    ['the photo library was never opened', 'notDetermined', 'granted'],
+    ['the storage permission is refused', 'authorized', 'permanentlyDenied'],
+  ] as const)('leaves for the home page when %s', async (_, library, storage) => {
+    fakePlatform().photoLibrary.permission = library;
+    fakePlatform().permissions.set('storage', storage);
     const logic = await openScreen('android');
     await vi.advanceTimersByTimeAsync(0);
     expect(appNavigator.routes.map((r) => r.page.constructor)).toEqual([HomePage]);

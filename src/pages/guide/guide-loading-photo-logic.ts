@@ -16,9 +16,12 @@ export const RETRY_PERIOD_MS = 6000;
 /** On Android the first step is repeated once after this delay. */
 export const ANDROID_REPEAT_MS = 500;
 
+/** The album may be read: the storage permission and the photo library's own access both allow it. */
 async function storagePermissionGranted(): Promise<boolean> {
-  const state = await platform.photoLibrary.permissionState();
-  return state === 'authorized' || state === 'limited';
+  const storage = await platform.permissions.status('storage');
+  if (storage !== 'granted' && storage !== 'limited') return false;
+  const library = await platform.photoLibrary.permissionState();
+  return library === 'authorized' || library === 'limited';
 }
 
 /** A copy of a ticked photo: its JSON form plus the members that live in memory only. */

@@ -1,6 +1,28 @@
 import type { PageObject } from '../../kit/navigator';
 import { appNavigator } from '../../kit/navigator';
+import { platform } from '../../platform';
 import { HomePage } from '../home/home-page';
+import { GuideLoadingPhotoPage } from './guide-loading-photo-page';
+
+/** Asks for the album (in a browser: the photo picker, so it must run from the tap) and the storage permission. */
+async function askPermissions(): Promise<boolean> {
+  const library = await platform.photoLibrary.requestPermission();
+  if (library !== 'authorized' && library !== 'limited') return false;
+  const storage = await platform.permissions.request('storage');
+  return storage === 'granted' || storage === 'limited';
+}
+
+function openPermissions(): void {
+  askPermissions()
+    .catch((e: unknown) => {
+      console.log('permission request failed', e);
+      return false;
+    })
+    .then((granted) => {
+      void appNavigator.replaceAll(() => (granted ? new GuideLoadingPhotoPage() : new HomePage()));
+    })
+    .catch((e: unknown) => console.log('guide: next page not opened', e));
+}
 
 /** The first-run guide; opened on the first sign-in of a device. */
 export class GuidePage implements PageObject {
@@ -11,7 +33,7 @@ export class GuidePage implements PageObject {
         <button
           type="button"
           style={{ border: 0, borderRadius: 22, background: '#26CE9A', color: '#fff', fontSize: 16, padding: '12px 48px' }}
-          onClick={() => void appNavigator.replaceAll(() => new HomePage())}
+          onClick={openPermissions}
         >
           开启权限
         </button>
