@@ -1,0 +1,156 @@
+// The profile store: the avatar change (sheet, crop, compression, upload, service update), the
+// nickname change and the record photo sheet. Each page that uses it makes its own instance.
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { AppUrl } from '../../../../base/app-url';
+import { AppUser } from '../../../../base/app-user';
+import { OSSResourceDirectoryType } from '../../../../models/oss-resource-directory-type';
+import type { LocalFile } from '../../../../platform/file-store/types';
+import { AppUploadOss, UPLOAD_FAILED } from '../../../../util/ali_oss/app-upload-oss';
+import type { ApiData, JsonMap } from '../../../../util/app-api';
+import { AppApi } from '../../../../util/app-api';
+import { AppImageCompress } from '../../../../util/app-image-compress';
+import { AppImagePicker, AppNoteImagePicker, type SheetContext } from '../../../../util/app-image-picker';
+import { AppToast } from '../../../../util/app-toast';
+
+export const MSG_AVATAR_CHANGED = '更改头像成功';
+export const MSG_AVATAR_FAILED = '更改头像失败';
+export const MSG_NICKNAME_CHANGED = '更改昵称成功';
+export const MSG_NICKNAME_FAILED = '更改昵称失败';
+
+/** Receives a picked photo and the option that produced it ("拍照" or "相册"). */
+export type NoteImageCallback = (value: LocalFile, option: string) => void;
+
+function isFile(v: unknown): v is LocalFile {
+  return typeof v === 'object' && v !== null && typeof (v as { path?: unknown }).path === 'string';
+}
+
+/** True for an answer that is a map whose "code" is 0; an answer without a body (204) is not. */
+function succeeded(data: ApiData): boolean {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) && data['code'] === 0;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/**
+ * Changes one field of the current user as the answer arrives (so a change that arrived in
+ * between is kept) and stores and publishes the user.
+ */
+function saveUserField(key: 'avatar_url' | 'username', value: string): void {
+  const user = AppUser.instance.user;
+  if (!user) {
+    console.log('profile store: no current user to change');
+    return;
+  }
+  const json: JsonMap = { ...user.toJson(), [key]: value };
+  AppUser.saveUserInfo(json).catch((e: unknown) => console.log('profile store: the user could not be stored', describe(e)));
+}
+
+/** The operations of the profile store. */
+export abstract class _MyInfoStore {
+  /** Kept for the framework; no operation reads or changes it. */
+  abstract readonly scriptList: IObservableArray<unknown>;
+  abstract selectHeadImage(context: SheetContext, imageUrl?: string | null): void;
+  abstract setUserNickName(name: string): void;
+  abstract noteAddImage(context: SheetContext, callback: NoteImageCallback): void;
+  abstract selectNoteImage(context: SheetContext, callback: NoteImageCallback): void;
+}
+
+export class MyInfoStore extends _MyInfoStore {
+  readonly scriptList: IObservableArray<unknown> = observable.array<unknown>([], { name: '_MyInfoStore.scriptList' });
+
+  constructor() {
+    super();
+    makeObservable(this, {}, { name: '_MyInfoStore' });
+  }
+
+  /** The avatar change: sheet, crop, compression, upload and the service update. Returns at once. */
+  readonly selectHeadImage = action('_MyInfoStore.selectHeadImage', (context: SheetContext, imageUrl?: string | null): void => {
+    new AppImagePicker().showSheet(
+      context,
+      (value) => {
+        if (typeof value === 'string') {
+          AppToast.show(value);
+          return;
+        }
+        if (!isFile(value)) return;
+        this.uploadAvatar({ path: value.path });
+      },
+      imageUrl,
+    );
+  });
+
+  private uploadAvatar(file: LocalFile): void {
+    AppImageCompress.imageCompressAndGetFile(file).then(
+      (compressed) =>
+        AppUploadOss.uploaRemoteSign(
+          compressed,
+          OSSResourceDirectoryType.user_avatar,
+          (url) => this.putAvatar(url),
+          (message) => AppToast.show(message),
+        ),
+      (e: unknown) => {
+        console.log('profile store: the avatar could not be compressed', describe(e));
+        AppToast.show(UPLOAD_FAILED);
+      },
+    );
+  }
+
+  private putAvatar(url: string): void {
+    AppApi.instance.put(
+      AppUrl.updateUseravatarInfo,
+      { avatar_url: url },
+      (data) => {
+        if (!succeeded(data)) {
+          AppToast.show(MSG_AVATAR_FAILED);
+          return;
+        }
+        AppToast.show(MSG_AVATAR_CHANGED);
+        saveUserField('avatar_url', url);
+      },
+      (message) => {
+        console.log(message);
+        AppToast.show(message);
+      },
+    );
+  }
+
+  /** The nickname change (the caller refuses an empty name). Returns at once. */
+  setUserNickName(name: string): void {
+    AppApi.instance.put(
+      AppUrl.updateUsernameInfo,
+      { username: name },
+      (data) => {
+        if (!succeeded(data)) {
+          AppToast.show(MSG_NICKNAME_FAILED);
+          return;
+        }
+        AppToast.show(MSG_NICKNAME_CHANGED);
+        saveUserField('username', name);
+      },
+      (message) => {
+        console.log(message);
+        AppToast.show(message);
+      },
+    );
+  }
+
+  /** The record photo sheet: a camera photo, or an empty-path file that asks the caller to open its picker. */
+  noteAddImage(context: SheetContext, callback: NoteImageCallback): void {
+    new AppNoteImagePicker().showSheet(context, (value, option) => {
+      console.log(option, '=======', value);
+      if (typeof value === 'string') AppToast.show(value);
+      else if (isFile(value)) callback(value, option);
+    });
+  }
+
+  /** `noteAddImage` framed as the store's action (the feedback photo grid calls this one). */
+  readonly selectNoteImage = action('_MyInfoStore.noteAddImage', (context: SheetContext, callback: NoteImageCallback): void => {
+    this.noteAddImage(context, callback);
+  });
+
+  override toString(): string {
+    return `scriptList: [${this.scriptList.join(', ')}]\n    `;
+  }
+}
