@@ -81,6 +81,7 @@ export async function buildServer(opts = {}) {
 
   // The service's cookie id: every answer to a request without a known one hands out a new one.
   app.decorateRequest('session', null);
+  let lastPurge = 0;
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/api/')) return;
     const sent = req.headers['x-cookie-id'];
@@ -88,7 +89,10 @@ export async function buildServer(opts = {}) {
     let row = cookie && cookie.length <= 64 ? db.prepare('SELECT * FROM sessions WHERE cookie = ?').get(cookie) : undefined;
     if (!row) {
       const fresh = newId(16);
-      db.prepare('DELETE FROM sessions WHERE created_at < ?').run(ctx.now() - SESSION_TTL_MS);
+      if (ctx.now() - lastPurge > 60_000) {
+        lastPurge = ctx.now();
+        db.prepare('DELETE FROM sessions WHERE created_at < ?').run(ctx.now() - SESSION_TTL_MS);
+      }
       db.prepare('INSERT INTO sessions (cookie, created_at) VALUES (?, ?)').run(fresh, ctx.now());
       row = db.prepare('SELECT * FROM sessions WHERE cookie = ?').get(fresh);
       reply.header('x-cookie-id', fresh);

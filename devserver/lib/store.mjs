@@ -42,6 +42,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   pending_identity TEXT,
   pending_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS sessions_created ON sessions (created_at);
 CREATE TABLE IF NOT EXISTS places (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   place_id TEXT NOT NULL UNIQUE,
