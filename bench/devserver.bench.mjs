@@ -57,7 +57,7 @@ const create = await run(`POST record, ${CONNECTIONS} connections, ${DURATION_S}
   requests: [{
     method: 'POST',
     path: '/api/core/v1/articles',
-    setupRequest(req) {
+    setupRequest(/** @type {Record<string, unknown>} */ req) {
       return { ...req, body: record(n++) };
     },
   }],

@@ -67,15 +67,16 @@ export function objectBody(body) {
  * @param {Record<string, unknown>} o
  * @param {string} key
  * @param {{ max?: number, def?: string, nonEmpty?: boolean, trim?: boolean }} [opt]
+ * @returns {string}
  */
 export function text(o, key, opt = {}) {
-  let v = o[key];
-  if (v === undefined || v === null) {
+  const raw = o[key];
+  if (raw === undefined || raw === null) {
     if (opt.def !== undefined) return opt.def;
     throw badRequest(`缺少字段 ${key}`);
   }
-  if (typeof v !== 'string') throw badRequest(`字段 ${key} 必须是文本`);
-  if (opt.trim) v = v.trim();
+  if (typeof raw !== 'string') throw badRequest(`字段 ${key} 必须是文本`);
+  const v = opt.trim ? raw.trim() : raw;
   if (opt.nonEmpty && v.trim() === '') throw badRequest(`字段 ${key} 不能为空`);
   const max = opt.max ?? 2000;
   if ([...v].length > max) throw badRequest(`字段 ${key} 超过 ${max} 个字符`);
@@ -87,8 +88,10 @@ export function text(o, key, opt = {}) {
  * @param {Record<string, unknown>} o
  * @param {string} key
  * @param {{ def?: number, min?: number, max?: number }} [opt]
+ * @returns {number}
  */
 export function whole(o, key, opt = {}) {
+  /** @type {unknown} */
   let v = o[key];
   if (v === undefined || v === null || v === '') {
     if (opt.def !== undefined) return opt.def;

@@ -130,7 +130,7 @@ export function openStore(file) {
 
 /** Empties every table (the test reset). @param {import('better-sqlite3').Database} db */
 export function clearStore(db) {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
+  const tables = /** @type {{name: string}[]} */ (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all());
   db.transaction(() => {
     for (const { name } of tables) db.prepare(`DELETE FROM "${name}"`).run();
   })();

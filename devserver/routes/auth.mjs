@@ -13,6 +13,15 @@ const SMS_MAX_ATTEMPTS = 5;
 /** How long after a phone login an unsigned bind of that session is accepted. */
 const BIND_WINDOW_MS = 10 * 60_000;
 
+/**
+ * The session of the request's cookie id (set for every /api/ request).
+ * @param {import('fastify').FastifyRequest} req
+ * @returns {{cookie: string, login_user_id: string | null, login_at: number | null, pending_identity: string | null, pending_at: number | null}}
+ */
+function sessionOf(req) {
+  return /** @type {any} */ (req).session;
+}
+
 /** @param {import('fastify').FastifyInstance} app @param {import('../lib/context.mjs').Context} ctx */
 export function authRoutes(app, ctx) {
   const { db } = ctx;
@@ -80,7 +89,7 @@ export function authRoutes(app, ctx) {
     }
     db.prepare('UPDATE users SET last_login_timestamp = ?, total_login_count = total_login_count + 1 WHERE id = ?')
       .run(Math.floor(ctx.now() / 1000), user.id);
-    db.prepare('UPDATE sessions SET login_user_id = ?, login_at = ? WHERE cookie = ?').run(user.id, ctx.now(), req.session.cookie);
+    db.prepare('UPDATE sessions SET login_user_id = ?, login_at = ? WHERE cookie = ?').run(user.id, ctx.now(), sessionOf(req).cookie);
     return { user_id: user.id, code: 0 };
   });
 
@@ -121,7 +130,7 @@ export function authRoutes(app, ctx) {
     }
     // No phone account yet: remember the proven identity on this session for the binding.
     db.prepare('UPDATE sessions SET pending_identity = ?, pending_at = ? WHERE cookie = ?')
-      .run(JSON.stringify(identity), ctx.now(), req.session.cookie);
+      .run(JSON.stringify(identity), ctx.now(), sessionOf(req).cookie);
     return { user_id: '', is_bind_phone: false, code: 0 };
   });
 
@@ -144,7 +153,7 @@ export function authRoutes(app, ctx) {
       userId = signedIn.id;
     } else {
       // The binding after a phone login: the identity must have been proven on this session.
-      const s = req.session;
+      const s = sessionOf(req);
       const pending = s.pending_identity ? JSON.parse(s.pending_identity) : null;
       const fresh = (/** @type {number|null} */ t) => t !== null && ctx.now() - t <= BIND_WINDOW_MS;
       if (!s.login_user_id || !fresh(s.login_at) || !pending || !fresh(s.pending_at)) throw ctx.unauthorized();
@@ -166,7 +175,7 @@ export function authRoutes(app, ctx) {
     } else {
       db.prepare('UPDATE users SET apple_id = ? WHERE id = ?').run(data, userId);
     }
-    if (!signedIn) db.prepare('UPDATE sessions SET pending_identity = NULL, pending_at = NULL WHERE cookie = ?').run(req.session.cookie);
+    if (!signedIn) db.prepare('UPDATE sessions SET pending_identity = NULL, pending_at = NULL WHERE cookie = ?').run(sessionOf(req).cookie);
     return { code: 0 };
   });
 
