@@ -1,0 +1,185 @@
+// The album import in real Chromium against the dev server: first sign-in → guide → the sample
+// album picked → the import screen lists its places with their photos → tick → preview →
+// "下一步" → home, with one record per place and day in the local table and on the service.
+//
+// No screen signs in yet, so the test bundles the real app (src/main.tsx) into a page that also
+// hands the login state to the test, serves it on the dev server's origin through Playwright's
+// routing, and starts the first sign-in by `AppUser.userLogin`, the road the login screen takes.
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+
+const REPO = path.resolve(import.meta.dirname, '..');
+const ALBUM = path.join(REPO, 'devserver', 'sample-album');
+const BASE = '/__album-harness/';
+let harnessDir = '';
+let harnessOut = '';
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  harnessDir = await mkdtemp(path.join(tmpdir(), 'wandelo-album-harness-'));
+  harnessOut = path.join(harnessDir, 'out');
+  const src = (p: string) => JSON.stringify(path.join(REPO, 'src', p));
+  await writeFile(
+    path.join(harnessDir, 'entry.ts'),
+    [
+      `import ${src('main.tsx')};`,
+      `import { AppUser } from ${src('base/app-user')};`,
+      `import { DbUtils } from ${src('util/db-utils')};`,
+      `import { ArticleModel } from ${src('models/article-model')};`,
+      `(window as unknown as Record<string, unknown>).harness = { AppUser, DbUtils, ArticleModel };`,
+    ].join('\n'),
+  );
+  const html = (await readFile(path.join(REPO, 'index.html'), 'utf8')).replace('/src/main.tsx', './entry.ts');
+  await writeFile(path.join(harnessDir, 'index.html'), html);
+  await build({
+    configFile: path.join(REPO, 'vite.config.ts'),
+    root: harnessDir,
+    envDir: REPO,
+    publicDir: path.join(REPO, 'public'),
+    base: BASE,
+    logLevel: 'warn',
+    build: { outDir: harnessOut, emptyOutDir: true, sourcemap: false },
+  });
+});
+
+test.afterAll(async () => {
+  if (harnessDir) await rm(harnessDir, { recursive: true, force: true });
+});
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+async function openHarness(page: Page): Promise<void> {
+  await page.route(`**${BASE}**`, async (route) => {
+    const rel = decodeURIComponent(new URL(route.request().url()).pathname.slice(BASE.length)) || 'index.html';
+    const file = path.resolve(harnessOut, rel);
+    if (!file.startsWith(harnessOut + path.sep)) return route.fulfill({ status: 404 });
+    try {
+      const body = await readFile(file);
+      await route.fulfill({
+        status: 200,
+        body,
+        contentType: TYPES[path.extname(file)] ?? 'application/octet-stream',
+        headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+      });
+    } catch {
+      await route.fulfill({ status: 404 });
+    }
+  });
+  await page.goto(`${BASE}index.html`);
+  await page.waitForFunction(() => 'harness' in window);
+}
+
+interface StoredRecord {
+  article_id: string;
+  place_id: string;
+  created_at: string;
+  img_info: unknown[];
+  content: string;
+}
+
+test('ticked album photos become one record per place and day, locally and on the service', async ({ page, request }) => {
+  test.setTimeout(180_000);
+  await request.post('/__test/reset');
+  const user = (await (await request.post('/__test/users', { data: { username: '阿青' } })).json()) as { user_id: string };
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+
+  await openHarness(page);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.evaluate((id) => {
+    const h = (window as unknown as { harness: { AppUser: { userLogin(id: string): Promise<void> } } }).harness;
+    return h.AppUser.userLogin(id);
+  }, user.user_id);
+
+  // The guide's "开启权限" opens the browser's album picker; the sample album is picked.
+  await page.getByRole('button', { name: '开启权限' }).click();
+  await expect(page.getByTestId('photo-library-picker')).toBeVisible();
+  const files = (await readdir(ALBUM)).filter((f) => /^IMG_/.test(f)).sort().map((f) => path.join(ALBUM, f));
+  await page.getByTestId('photo-library-files-input').setInputFiles(files);
+
+  // The import screen: places with their photos.
+  await expect(page.getByText('看看自己去过的地方～')).toBeVisible({ timeout: 60_000 });
+  const sections = page.getByTestId('guide-place');
+  await expect(sections.first()).toBeVisible();
+  const placeNames = await page.getByTestId('guide-place-name').allTextContents();
+  expect(placeNames.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(placeNames).size).toBe(placeNames.length);
+  for (const name of placeNames) expect(name).not.toBe('');
+  await expect(page.getByTestId('guide-footer')).toHaveText('没有更多了~');
+  await expect(page.getByTestId('guide-next')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('import-screen.png') });
+
+  // Tick every photo of the first two places: the first by its picture, the second by its tick boxes.
+  const first = sections.nth(0).getByTestId('guide-photo');
+  const second = sections.nth(1).getByTestId('guide-photo');
+  const n1 = await first.count();
+  const n2 = await second.count();
+  expect(n1).toBeGreaterThan(0);
+  for (let i = 0; i < n1; i++) await first.nth(i).click({ position: { x: 12, y: 40 } });
+  for (let i = 0; i < n2; i++) await second.nth(i).getByRole('checkbox').click();
+  await expect(page.getByTestId('guide-next')).toHaveText(`下一步（${n1 + n2}）`);
+  // Thumbnails are drawn.
+  const drawn = await first.first().locator('img.glp-thumb').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  expect(drawn).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('import-ticked.png') });
+
+  // The preview lists the two places; back returns to the screen, its ticks kept.
+  await page.getByTestId('guide-next').click();
+  const rows = page.getByTestId('footprint-place');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toHaveAttribute('data-selected', 'true');
+  await expect(rows.nth(0)).toContainText(placeNames[0]);
+  await expect(rows.nth(1)).toContainText(placeNames[1]);
+  const dayCounts = (await rows.allTextContents()).map((t) => Number(/(\d+) 天/.exec(t)![1]));
+  const expectedRecords = dayCounts[0] + dayCounts[1];
+  await page.screenshot({ path: test.info().outputPath('preview.png') });
+  await page.getByTestId('footprint-back').click();
+  await expect(page.getByTestId('guide-next')).toHaveText(`下一步（${n1 + n2}）`);
+  await page.getByTestId('guide-next').click();
+
+  // "下一步": home at once; the records follow in the background.
+  await page.getByTestId('footprint-next').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+
+  await expect
+    .poll(async () => ((await (await request.get('/__test/stored/records')).json()) as { data: unknown[] }).data.length, { timeout: 60_000 })
+    .toBe(expectedRecords);
+  const server = ((await (await request.get('/__test/stored/records')).json()) as { data: StoredRecord[] }).data;
+  // One per place and day; every record holds photos (nine at most) and no text.
+  const keys = server.map((r) => `${r.place_id}|${r.created_at.slice(0, 10)}`);
+  expect(new Set(keys).size).toBe(expectedRecords);
+  expect(new Set(server.map((r) => r.place_id)).size).toBe(2);
+  for (const r of server) {
+    expect(r.img_info.length).toBeGreaterThan(0);
+    expect(r.img_info.length).toBeLessThanOrEqual(9);
+    expect(r.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00$/);
+  }
+
+  // The local table holds the same records.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const h = (window as unknown as {
+            harness: { DbUtils: { getInstance(): { queryItems(b: unknown): Promise<Array<{ articleId?: string }> | null> } }; ArticleModel: new () => unknown };
+          }).harness;
+          const rows = await h.DbUtils.getInstance().queryItems(new h.ArticleModel());
+          return (rows ?? []).map((r) => r.articleId ?? '').sort();
+        }),
+      { timeout: 30_000 },
+    )
+    .toEqual(server.map((r) => r.article_id).sort());
+  expect(errors).toEqual([]);
+});
