@@ -29,7 +29,8 @@ test.beforeAll(async () => {
       `import { AppUploadOss } from ${src('util/ali_oss/app-upload-oss')};`,
       `import { UploadFileModel } from ${src('models/upload-file-model')};`,
       `import { platform } from ${src('platform')};`,
-      `(window as unknown as Record<string, unknown>).harness = { AppStorage, AppStorageKey, AppUploadOss, UploadFileModel, platform };`,
+      `import { AppImageCompress } from ${src('util/app-image-compress')};`,
+      `(window as unknown as Record<string, unknown>).harness = { AppStorage, AppStorageKey, AppUploadOss, UploadFileModel, platform, AppImageCompress };`,
     ].join('\n'),
   );
   await writeFile(
@@ -207,6 +208,29 @@ test('a photo with EXIF goes up compressed, upright and without EXIF', async ({ 
   });
   expect(kept).toBe(result.inputLength);
   expect(errors).toEqual([]);
+});
+
+test('in the browser, a missing input rejects and an undecodable one comes back unchanged', async ({ page }) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(async () => {
+    type Store = { write(p: string, d: Blob): Promise<void>; exists(p: string): Promise<boolean>; delete(p: string): Promise<void> };
+    const h = (window as unknown as {
+      harness: {
+        platform: { fileStore: Store };
+        AppImageCompress: { imageCompressAndGetFile(f: { path: string }): Promise<{ path: string }> };
+      };
+    }).harness;
+    const missing = await h.AppImageCompress.imageCompressAndGetFile({ path: '/tmp/none.jpg' }).then(
+      () => 'resolved',
+      (e: Error) => e.name,
+    );
+    // 300 kB that no decoder reads: not an error, the input goes up as it is.
+    await h.platform.fileStore.write('/documents/junk.png', new Blob([new Uint8Array(300_000).fill(7)]));
+    const junk = await h.AppImageCompress.imageCompressAndGetFile({ path: '/documents/junk.png' });
+    await h.platform.fileStore.delete('/documents/junk.png');
+    return { missing, junk: junk.path, gone: !(await h.platform.fileStore.exists('/documents/junk.png')) };
+  });
+  expect(outcome).toEqual({ missing: 'FileNotFoundError', junk: '/documents/junk.png', gone: true });
 });
 
 /** A user of the dev server, made through its test controls; the app's bearer is its id. */
