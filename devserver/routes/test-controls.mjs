@@ -1,5 +1,6 @@
 // Controls for tests, registered only with --test: reset, the last SMS code, scripted failures
 // and delays, users with a bearer, WeChat codes, and what was stored.
+import { randomInt } from 'node:crypto';
 import { clearStore, LISTABLE } from '../lib/store.mjs';
 import { badRequest, isMobile, newId, objectBody, text, whole } from '../lib/check.mjs';
 
@@ -81,7 +82,11 @@ export function testControls(app, ctx) {
 
   app.post('/__test/users', async (req) => {
     const b = objectBody(req.body);
-    const phone = text(b, 'phone', { def: `1${String(Date.now() % 1e10).padStart(10, '0')}`, max: 20 });
+    let phone = text(b, 'phone', { def: '', max: 20 });
+    while (phone === '') {
+      const candidate = `139${String(randomInt(0, 1e8)).padStart(8, '0')}`;
+      if (!ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(candidate)) phone = candidate;
+    }
     if (!isMobile(phone)) throw badRequest('phone 不是手机号');
     const existing = /** @type {{id: string} | undefined} */ (ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone));
     const id = existing ? existing.id : newId(8);

@@ -161,6 +161,16 @@ describe('test controls', () => {
     rmSync(dir, { recursive: true });
   });
 
+  it('make users with a bearer; without a phone each gets a mobile number of its own', async () => {
+    const made = [];
+    for (let i = 0; i < 20; i++) made.push((await call(app, 'POST', '/__test/users', { body: {} })).json);
+    expect(new Set(made.map((u) => u.phone)).size).toBe(20);
+    for (const u of made) expect(u.phone).toMatch(/^1[3-9]\d{9}$/);
+    const again = (await call(app, 'POST', '/__test/users', { body: { phone: made[0].phone } })).json;
+    expect(again.user_id).toBe(made[0].user_id);
+    expect((await call(app, 'GET', '/api/core/v1/u/preference', { headers: { authorization: again.authorization } })).status).toBe(200);
+  });
+
   it('script a failure for a number of requests, and a delay', async () => {
     const a = await newUser(app);
     await call(app, 'POST', '/__test/script', { body: { method: 'POST', path: '/api/core/v1/articles', status: 500, times: 1 } });
