@@ -106,13 +106,13 @@ export const PAGES = {
 
 /** @param {import('fastify').FastifyInstance} app */
 export function pageRoutes(app) {
-  const csp = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'";
+  const csp = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:";
   for (const [path, html] of Object.entries(PAGES)) {
     app.get(path, async (_req, reply) => reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', csp)
       .header('cross-origin-embedder-policy', 'require-corp')
-      .header('cross-origin-resource-policy', 'same-origin')
+      .header('cross-origin-resource-policy', 'cross-origin')
       .send(html));
   }
   app.get('/h5/bridge.js', async (_req, reply) => reply
