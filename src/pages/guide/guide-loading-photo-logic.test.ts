@@ -271,6 +271,7 @@ describe('ticks and the way on', () => {
 
     logic.toggleItem(a);
     logic.next();
+    logic.next();
     const pages = appNavigator.routes.map((r) => r.page);
     expect(pages.map((p) => p.constructor)).toEqual([GuideLoadingPhotoPage, FootprintDetailsPagePage]);
     const preview = pages[1] as FootprintDetailsPagePage;

@@ -1,6 +1,7 @@
 import { isObservableProp, makeObservable, observable, runInAction } from 'mobx';
 import { Logic } from '../../kit/logic';
 import { appNavigator } from '../../kit/navigator';
+import { Controllers } from '../../kit/registry';
 import { ArticleModel, ArticleResponseModel } from '../../models/article-model';
 import { ImageInfoModel } from '../../models/image-info-model';
 import { LocationModel } from '../../models/location-model';
@@ -213,6 +214,8 @@ export class GuideLoadingPhotoLogic extends Logic {
 
   /** "下一步": the ticked photos to the footprint preview; nothing ticked does nothing. */
   next(): void {
+    // Only from the screen itself: a second tap while the preview is already open does nothing.
+    if (this.closed || Controllers.ownerOf(GuideLoadingPhotoLogic) !== appNavigator.top) return;
     const list = this.getSelectData();
     if (list.length === 0) return;
     void appNavigator.push(() => new FootprintDetailsPagePage(false, { localLocationList: list }));

@@ -74,7 +74,8 @@ export class FootprintDetailsPageLogic extends Logic {
   /** "下一步" of the preview: the records are made in the background, the app goes home. */
   next(): void {
     const list = this.localLocationList;
-    if (!list) return;
+    // Once: the page is gone after the first tap.
+    if (!list || this.closed) return;
     new AutoRecordAlumHelper().uploadLocationList(list).catch((e: unknown) => console.log('album records not started', e));
     void appNavigator.replaceAll(() => new HomePage());
   }
