@@ -103,11 +103,17 @@ test('ticked album photos become one record per place and day, locally and on th
     return h.AppUser.userLogin(id);
   }, user.user_id);
 
+  // Place names come slowly, so the loading view shows meanwhile.
+  await request.post('/__test/script', { data: { path: '/v3/geocode/regeo', delayMs: 1500 } });
+
   // The guide's "开启权限" opens the browser's album picker; the sample album is picked.
   await page.getByRole('button', { name: '开启权限' }).click();
   await expect(page.getByTestId('photo-library-picker')).toBeVisible();
   const files = (await readdir(ALBUM)).filter((f) => /^IMG_/.test(f)).sort().map((f) => path.join(ALBUM, f));
   await page.getByTestId('photo-library-files-input').setInputFiles(files);
+
+  await expect(page.getByText('正在读取相册内容')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('loading.png') });
 
   // The import screen: places with their photos.
   await expect(page.getByText('看看自己去过的地方～')).toBeVisible({ timeout: 60_000 });
