@@ -1,0 +1,265 @@
+// The avatar change in real Chromium against the dev server, with the browser's own pieces: the
+// sheet, the photo picker's file input, the crop screen (drawn with a canvas), the file store,
+// the compressor, the signed upload and the service update; and the permission dialog's
+// browser wording.
+//
+// No avatar screen exists yet, so the test builds a small page (with the project's Vite config)
+// that shows the signed-in user's avatar with a button for the profile store's avatar change,
+// and serves it on the dev server's origin through Playwright's routing. Everything else the
+// page asks for goes to the dev server for real.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { build } from 'vite';
+
+const REPO = path.resolve(import.meta.dirname, '..');
+const BASE = '/__avatar-harness/';
+let harnessDir = '';
+let harnessOut = '';
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  // Inside the repository's node_modules, so that the page's own imports (react, mobx) resolve.
+  const cache = path.join(REPO, 'node_modules', '.cache');
+  await mkdir(cache, { recursive: true });
+  harnessDir = await mkdtemp(path.join(cache, 'wandelo-avatar-harness-'));
+  harnessOut = path.join(harnessDir, 'out');
+  const src = (p: string) => JSON.stringify(path.join(REPO, 'src', p));
+  await writeFile(
+    path.join(harnessDir, 'entry.ts'),
+    `
+import { createElement as h } from 'react';
+import { createRoot } from 'react-dom/client';
+import { observer } from 'mobx-react-lite';
+import { KitRoot } from ${src('kit/kit-root')};
+import { appNavigator } from ${src('kit/navigator')};
+import { AppStorage } from ${src('util/app-storage')};
+import { AppUser } from ${src('base/app-user')};
+import { AppApi } from ${src('util/app-api')};
+import { AppUrl } from ${src('base/app-url')};
+import { MyInfoStore } from ${src('pages/mine/my_Info/store/my-info-store')};
+import { AppPermission } from ${src('util/app-permission')};
+
+const store = new MyInfoStore();
+const Profile = observer(function Profile() {
+  const user = AppUser.instance.user;
+  return h('div', { style: { padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 } },
+    h('img', { 'data-testid': 'avatar', src: user?.avatarUrl || undefined, alt: '头像', style: { width: 96, height: 96, borderRadius: 48, background: '#eee', objectFit: 'cover' } }),
+    h('div', { 'data-testid': 'name' }, user?.username ?? ''),
+    h('button', { 'data-testid': 'change-avatar', onClick: () => store.selectHeadImage(null, user?.avatarUrl) }, '更换头像'),
+    h('button', { 'data-testid': 'permission', onClick: () => AppPermission.showAppSetting(null, '定位') }, '定位权限'),
+  );
+});
+
+async function main() {
+  await AppStorage.getInstance();
+  const uid = new URLSearchParams(location.search).get('uid') ?? '';
+  await AppUser.setUserID(uid);
+  const profile = await new Promise((resolve) => AppApi.instance.get(AppUrl.userInfo(uid), resolve, { errorCallBack: () => resolve(null) }));
+  if (profile && typeof profile === 'object') await AppUser.saveUserInfo(profile as Record<string, unknown>);
+  appNavigator.replaceAll(() => ({ build: () => h(Profile) }));
+  createRoot(document.getElementById('root')!).render(h('div', { style: { position: 'fixed', inset: 0 } }, h(KitRoot, { title: 'avatar' })));
+  (window as unknown as Record<string, unknown>).harnessReady = true;
+}
+void main();
+`,
+  );
+  await writeFile(
+    path.join(harnessDir, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>avatar</title></head>' +
+      '<body style="margin:0"><div id="root"></div><script type="module" src="./entry.ts"></script></body></html>',
+  );
+  await build({
+    configFile: path.join(REPO, 'vite.config.ts'),
+    root: harnessDir,
+    envDir: REPO,
+    base: BASE,
+    logLevel: 'warn',
+    build: { outDir: harnessOut, emptyOutDir: true, sourcemap: false },
+  });
+});
+
+test.afterAll(async () => {
+  if (harnessDir) await rm(harnessDir, { recursive: true, force: true });
+});
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+};
+
+async function signedInUser(request: APIRequestContext): Promise<string> {
+  await request.post('/__test/reset');
+  const made = await request.post('/__test/users', { data: { username: '旅行者' } });
+  expect(made.ok()).toBe(true);
+  return ((await made.json()) as { user_id: string }).user_id;
+}
+
+async function openHarness(page: Page, uid: string): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.route(`**${BASE}**`, async (route) => {
+    const rel = decodeURIComponent(new URL(route.request().url()).pathname.slice(BASE.length)) || 'index.html';
+    const file = path.resolve(harnessOut, rel);
+    if (!file.startsWith(harnessOut + path.sep)) return route.fulfill({ status: 404 });
+    try {
+      await route.fulfill({ status: 200, body: await readFile(file), contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    } catch {
+      await route.fulfill({ status: 404 });
+    }
+  });
+  await page.goto(`${BASE}index.html?uid=${encodeURIComponent(uid)}`);
+  await page.waitForFunction(() => 'harnessReady' in window);
+  return errors;
+}
+
+/** A landscape JPEG drawn in the page: a sky, a sun off-centre and a horizon. */
+async function landscapePhoto(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 1200;
+    c.height = 800;
+    const g = c.getContext('2d')!;
+    const sky = g.createLinearGradient(0, 0, 0, 800);
+    sky.addColorStop(0, '#5fb7ff');
+    sky.addColorStop(1, '#fff3c4');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 1200, 800);
+    g.fillStyle = '#ff9d2e';
+    g.beginPath();
+    g.arc(760, 330, 140, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#2f8f5b';
+    g.fillRect(0, 560, 1200, 240);
+    const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/jpeg', 0.92));
+    return Array.from(new Uint8Array(await blob!.arrayBuffer()));
+  });
+  return Buffer.from(bytes);
+}
+
+/** Width and height from a JPEG's frame header. */
+function jpegSize(bytes: Uint8Array): { width: number; height: number } {
+  expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+  let i = 2;
+  while (i + 9 < bytes.length && bytes[i] === 0xff) {
+    const marker = bytes[i + 1];
+    const len = (bytes[i + 2] << 8) | bytes[i + 3];
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: (bytes[i + 5] << 8) | bytes[i + 6], width: (bytes[i + 7] << 8) | bytes[i + 8] };
+    i += 2 + len;
+  }
+  throw new Error('no frame header');
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+for (const kind of ['android', 'ios'] as const) {
+test(`the avatar changes through the gallery, the circular crop and the upload, and the page shows it (${kind})`, async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const uid = await signedInUser(request);
+  // The crop screen takes the look of the phone system the app runs as.
+  await page.addInitScript((k) => localStorage.setItem('wandelo.platform', k), kind);
+  const errors = await openHarness(page, uid);
+  await expect(page.getByTestId('name')).toHaveText('旅行者');
+  const photo = await landscapePhoto(page);
+
+  await page.getByTestId('change-avatar').click();
+  const sheet = page.getByTestId('image-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('menuitem')).toHaveText(['拍照', '相册', '取消']);
+  await page.waitForTimeout(300);
+  await shot(page, `avatar-sheet-${kind}`);
+
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByText('相册').click();
+  await (await chooser).setFiles({ name: 'landscape.jpg', mimeType: 'image/jpeg', buffer: photo });
+
+  const crop = page.getByTestId('cropper-screen');
+  await expect(crop).toBeVisible();
+  await expect(crop).toContainText('编辑图片');
+  await expect(crop.locator('img')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await page.waitForTimeout(300);
+  await shot(page, `avatar-crop-${kind}`);
+  // On one road the picture is turned a quarter to the left first: the horizon then stands on the right.
+  if (kind === 'ios') await crop.getByTestId('cropper-rotate').click();
+  await crop.getByTestId('cropper-confirm').click();
+
+  await expect(page.getByTestId('toast')).toHaveText('更改头像成功');
+  await expect(crop).toBeHidden();
+  const avatar = page.getByTestId('avatar');
+  await expect(avatar).toHaveAttribute('src', new RegExp(`/user_avatar/${uid}/\\d{16}\\.jpg$`));
+  const url = (await avatar.getAttribute('src'))!;
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await shot(page, `avatar-changed-${kind}`);
+
+  // The stored object is the square crop of the landscape photo.
+  const stored = await request.get(url);
+  expect(stored.status()).toBe(200);
+  const size = jpegSize(new Uint8Array(await stored.body()));
+  expect(size.width).toBe(size.height);
+  expect(size.width).toBeGreaterThan(100);
+  expect(size.width).toBeLessThanOrEqual(800);
+  const colours = await page.evaluate(async (src) => {
+    const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+    const c = document.createElement('canvas');
+    c.width = bitmap.width;
+    c.height = bitmap.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const at = (fx: number, fy: number) => {
+      const [r, gr, b] = g.getImageData(Math.floor(fx * c.width), Math.floor(fy * c.height), 1, 1).data;
+      return gr > r + 40 && gr > b + 20 ? 'grass' : b > r + 40 ? 'sky' : 'other';
+    };
+    return { top: at(0.5, 0.04), bottom: at(0.5, 0.96), left: at(0.04, 0.5), right: at(0.96, 0.5) };
+  }, url);
+  if (kind === 'ios') expect(colours).toMatchObject({ left: 'sky', right: 'grass' });
+  else expect(colours).toMatchObject({ top: 'sky', bottom: 'grass' });
+
+  // The service holds the new address; the app kept it across a reload.
+  const profile = (await (await request.get(`/api/auth/v1/users/${uid}`, { headers: { Authorization: `Bearer ${uid}` } })).json()) as Record<string, unknown>;
+  expect(profile.avatar_url).toBe(url);
+  await page.reload();
+  await page.waitForFunction(() => 'harnessReady' in window);
+  await expect(page.getByTestId('avatar')).toHaveAttribute('src', url);
+  expect(errors).toEqual([]);
+});
+}
+
+test('cancelling the crop changes nothing and sends nothing', async ({ page, request }) => {
+  const uid = await signedInUser(request);
+  const errors = await openHarness(page, uid);
+  const photo = await landscapePhoto(page);
+  const puts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' || r.url().includes('upload_sign')) puts.push(r.url());
+  });
+  await page.getByTestId('change-avatar').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('image-sheet').getByText('相册').click();
+  await (await chooser).setFiles({ name: 'landscape.jpg', mimeType: 'image/jpeg', buffer: photo });
+  const crop = page.getByTestId('cropper-screen');
+  await expect(crop).toBeVisible();
+  await crop.getByTestId('cropper-cancel').click();
+  await expect(crop).toBeHidden();
+  await page.waitForTimeout(500);
+  expect(puts).toEqual([]);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  expect(await page.getByTestId('avatar').getAttribute('src')).toBeNull();
+  expect(errors).toEqual([]);
+});
+
+test('in the browser the permission dialog says where to allow the permission', async ({ page, request }) => {
+  const uid = await signedInUser(request);
+  await openHarness(page, uid);
+  await page.getByTestId('permission').click();
+  const dialog = page.getByTestId('alert-widget');
+  await expect(dialog).toContainText('Wandelo没有使用定位的权限');
+  await expect(dialog).toContainText('网站设置中允许使用定位');
+  await page.waitForTimeout(300);
+  await shot(page, 'permission-browser');
+  await dialog.getByText('知道了').click();
+  await expect(dialog).toBeHidden();
+});
