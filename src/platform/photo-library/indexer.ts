@@ -182,10 +182,45 @@ export function storedExtension(fileName: string, mimeType: string): string {
 
 /** The metadata of a picked file from its head only; null when it is not an image. */
 export async function inspectFile(file: Blob): Promise<PhotoMeta | null> {
-  const head = new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer());
+  return inspectHead(new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer()));
+}
+
+/** The metadata from a file's first bytes (at most `HEAD_BYTES` are looked at). */
+export async function inspectHead(head: Uint8Array): Promise<PhotoMeta | null> {
   const type = sniffImageType(head);
   if (!type) return null;
-  return readPhotoMeta(head, type);
+  return readPhotoMeta(head.length > HEAD_BYTES ? head.subarray(0, HEAD_BYTES) : head, type);
+}
+
+/**
+ * Inspects a picked file and hands its bytes to `store`. A small file is read once for both;
+ * a large one has its head read for the metadata and is then streamed chunk by chunk.
+ */
+export async function inspectAndStore(
+  file: Blob,
+  store: (chunk: Uint8Array, at: number) => Promise<void> | void,
+): Promise<PhotoMeta | null | 'write-failed'> {
+  if (file.size <= HEAD_BYTES) {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const meta = await inspectHead(bytes);
+    if (!meta) return null;
+    try {
+      await store(bytes, 0);
+    } catch {
+      return 'write-failed';
+    }
+    return meta;
+  }
+  const meta = await inspectFile(file);
+  if (!meta) return null;
+  try {
+    for (let at = 0; at < file.size; at += COPY_CHUNK) {
+      await store(new Uint8Array(await file.slice(at, at + COPY_CHUNK).arrayBuffer()), at);
+    }
+  } catch {
+    return 'write-failed';
+  }
+  return meta;
 }
 
 /** Folder of the album in the app's private storage, and of the photo copies inside it. */
@@ -195,13 +230,19 @@ export const FILES_DIR = 'files';
 /** Bytes copied per write when a photo goes into storage. */
 export const COPY_CHUNK = 4 * 1024 * 1024;
 
-/** Messages between the page and the indexer worker. */
+/**
+ * Messages between the page and the indexer worker. The worker writes the photos of one
+ * request one after another into one new pack file, `packName`, and answers where each lies.
+ */
 export interface IndexRequest {
   requestId: number;
-  items: { key: number; file: File; storeName: string }[];
+  packName: string;
+  items: { key: number; file: File }[];
 }
 
-export type IndexItemResult = { key: number; ok: true; meta: PhotoMeta } | { key: number; ok: false; reason: 'not-image' | 'write' };
+export type IndexItemResult =
+  | { key: number; ok: true; meta: PhotoMeta; offset?: number; length?: number }
+  | { key: number; ok: false; reason: 'not-image' | 'write' };
 
 export interface IndexReply {
   requestId: number;

@@ -1,6 +1,7 @@
-// The album indexer: copies picked photos into the app's private storage with synchronous
-// access handles (fast, worker only) and reads their metadata from each file's head.
-import { COPY_CHUNK, FILES_DIR, LIBRARY_DIR, inspectFile, mapLimited } from './indexer';
+// The album indexer: copies the picked photos of one import into a new pack file in the app's
+// private storage (one synchronous access handle for the whole batch) and reads each photo's
+// metadata from the head of its file.
+import { FILES_DIR, LIBRARY_DIR, inspectAndStore, mapLimited } from './indexer';
 import type { IndexItemResult, IndexReply, IndexRequest } from './indexer';
 
 interface SyncHandle {
@@ -20,45 +21,48 @@ function dir(): Promise<FileSystemDirectoryHandle> {
   return filesDir;
 }
 
-async function copy(file: File, storeName: string): Promise<void> {
-  const handle = await (await dir()).getFileHandle(storeName, { create: true });
-  const access = (await (handle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle()) as SyncHandle;
-  try {
-    access.truncate(0);
-    for (let at = 0; at < file.size; at += COPY_CHUNK) {
-      const bytes = new Uint8Array(await file.slice(at, at + COPY_CHUNK).arrayBuffer());
-      access.write(bytes, { at });
-    }
-    access.flush();
-  } finally {
-    access.close();
-  }
+async function openPack(name: string): Promise<SyncHandle> {
+  const handle = await (await dir()).getFileHandle(name, { create: true });
+  const access = await (handle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
+  access.truncate(0);
+  return access;
 }
 
 self.onmessage = async (ev: MessageEvent<IndexRequest>) => {
-  const { requestId, items } = ev.data;
+  const { requestId, packName, items } = ev.data;
+  let pack: SyncHandle;
   try {
-    await dir();
+    pack = await openPack(packName);
   } catch (e) {
     const reply: IndexReply = { requestId, results: [], unavailable: String(e) };
     self.postMessage(reply);
     return;
   }
-  const results = await mapLimited(items, 8, async ({ key, file, storeName }): Promise<IndexItemResult> => {
-    let meta;
-    try {
-      meta = await inspectFile(file);
-    } catch {
-      meta = null;
-    }
-    if (!meta) return { key, ok: false, reason: 'not-image' };
-    try {
-      await copy(file, storeName);
-    } catch {
-      return { key, ok: false, reason: 'write' };
-    }
-    return { key, ok: true, meta };
-  });
-  const reply: IndexReply = { requestId, results };
-  self.postMessage(reply);
+  let cursor = 0;
+  try {
+    const results = await mapLimited(items, 16, async ({ key, file }): Promise<IndexItemResult> => {
+      // Each photo gets its range of the pack when its first bytes are ready to be written.
+      let offset: number | undefined;
+      try {
+        const meta = await inspectAndStore(file, (chunk, at) => {
+          if (offset === undefined) {
+            offset = cursor;
+            cursor += file.size;
+          }
+          const n = pack.write(chunk as Uint8Array<ArrayBuffer>, { at: offset + at });
+          if (n !== chunk.length) throw new Error('short write');
+        });
+        if (meta === null) return { key, ok: false, reason: 'not-image' };
+        if (meta === 'write-failed') return { key, ok: false, reason: 'write' };
+        return { key, ok: true, meta, offset: offset ?? cursor, length: file.size };
+      } catch {
+        return { key, ok: false, reason: 'not-image' };
+      }
+    });
+    pack.flush();
+    const reply: IndexReply = { requestId, results };
+    self.postMessage(reply);
+  } finally {
+    pack.close();
+  }
 };

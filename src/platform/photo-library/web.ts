@@ -8,10 +8,7 @@ import {
   LIBRARY_DIR,
   inspectFile,
   mapLimited,
-  readPhotoMeta,
-  sniffImageType,
   storedExtension,
-  HEAD_BYTES,
 } from './indexer';
 import type { IndexItemResult, IndexReply, IndexRequest, PhotoMeta } from './indexer';
 import type { AssetAlbum, AssetEntity, LatLng, PhotoImportResult, PhotoLibraryCapability, PhotoPermissionState } from './types';
@@ -19,7 +16,10 @@ import { AssetType } from './types';
 
 /** One photo of the index: the asset and where its copy lies. */
 interface StoredPhoto extends AssetEntity {
+  /** The stored file: the photo's own copy, or the pack of its import when `offset` is set. */
   storeName: string;
+  offset?: number;
+  length?: number;
   seq: number;
   /** Name, size and time of the picked file: the same file picked twice is kept once. */
   pickKey: string;
@@ -39,7 +39,7 @@ const FOLDER_ALBUM_PREFIX = 'folder:';
 const ALL_ALBUM_NAME = 'Recent';
 
 /** Where copies and the index live: OPFS, or memory where it is missing. */
-interface Backend {
+export interface Backend {
   read(name: string): Promise<Blob | null>;
   write(name: string, data: Blob | string): Promise<void>;
   remove(name: string): Promise<void>;
@@ -49,7 +49,7 @@ interface Backend {
   readonly opfs: boolean;
 }
 
-class MemoryBackend implements Backend {
+export class MemoryBackend implements Backend {
   readonly opfs = false;
   private files = new Map<string, Blob>();
   private index: string | null = null;
@@ -138,7 +138,7 @@ function isHeic(asset: AssetEntity): boolean {
 }
 
 function publicAsset(p: StoredPhoto): AssetEntity {
-  const { storeName: _s, seq: _q, pickKey: _k, ...asset } = p;
+  const { storeName: _s, offset: _o, length: _l, seq: _q, pickKey: _k, ...asset } = p;
   return { ...asset };
 }
 
@@ -255,6 +255,9 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
   private index: Promise<IndexFile> | null = null;
   private sorted: StoredPhoto[] | null = null;
   private byId = new Map<string, StoredPhoto>();
+  private blobs = new Map<string, Blob>();
+  /** Stored files by name; a file is never changed once written, so its handle stays valid. */
+  private files = new Map<string, Blob>();
   private ignoreCheck = false;
   /** Imports and index writes run one after another. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -262,7 +265,13 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
   private workerRequests = new Map<number, (r: IndexReply) => void>();
   private nextRequest = 1;
 
-  constructor(private readonly picker: () => Promise<File[] | null> = pickFiles) {}
+  /** `picker` and `backend` replace the browser's picker and storage (tests). */
+  constructor(
+    private readonly picker: () => Promise<File[] | null> = pickFiles,
+    backend?: Backend,
+  ) {
+    if (backend) this.backend = Promise.resolve(backend);
+  }
 
   async permissionState(): Promise<PhotoPermissionState> {
     const idx = await this.loadIndex();
@@ -312,19 +321,26 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
     return p ? publicAsset(p) : null;
   }
 
+  /** The position the indexer read from the photo's own EXIF when it joined the album. */
   async latlngAsync(asset: AssetEntity): Promise<LatLng | null> {
-    const blob = await this.blobOf(asset.id);
-    if (!blob) return null;
-    const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
-    const type = sniffImageType(head);
-    if (!type) return null;
-    const meta = await readPhotoMeta(head, type);
-    return meta.latitude == null || meta.longitude == null ? null : { latitude: meta.latitude, longitude: meta.longitude };
+    await this.list();
+    const p = this.byId.get(asset.id);
+    if (!p || p.latitude == null || p.longitude == null) return null;
+    return { latitude: p.latitude, longitude: p.longitude };
   }
 
   async thumbnailData(asset: AssetEntity, width: number, height: number, quality = 100): Promise<Uint8Array | null> {
     const blob = await this.blobOf(asset.id);
     if (!blob) return null;
+    // A JPEG that is no larger than the box is its own thumbnail.
+    if (
+      asset.mimeType === 'image/jpeg' &&
+      asset.width > 0 &&
+      asset.height > 0 &&
+      Math.max(width / asset.width, height / asset.height) >= 1
+    ) {
+      return new Uint8Array(await blob.arrayBuffer());
+    }
     return encodeJpeg(blob, asset, width, height, quality);
   }
 
@@ -358,11 +374,13 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
     return this.serial(async () => {
       const backend = await this.openBackend();
       const idx = await this.loadIndex();
-      for (const p of idx.photos) await backend.remove(p.storeName);
+      for (const name of new Set(idx.photos.map((p) => p.storeName))) await backend.remove(name);
+      this.files.clear();
       idx.photos = [];
       idx.granted = false;
       this.sorted = null;
       this.byId.clear();
+      this.blobs.clear();
       await this.saveIndex(idx);
     });
   }
@@ -428,10 +446,21 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
   }
 
   private async blobOf(id: string): Promise<Blob | null> {
+    const cached = this.blobs.get(id);
+    if (cached) return cached;
     await this.list();
     const p = this.byId.get(id);
     if (!p) return null;
-    return (await this.openBackend()).read(p.storeName);
+    let file = this.files.get(p.storeName) ?? null;
+    if (!file) {
+      file = await (await this.openBackend()).read(p.storeName);
+      // Handles of stored files hold no bytes in memory.
+      if (file) this.files.set(p.storeName, file);
+    }
+    if (!file) return null;
+    const blob = p.offset == null ? file : file.slice(p.offset, p.offset + (p.length ?? 0), p.mimeType);
+    this.blobs.set(id, blob);
+    return blob;
   }
 
   private async doImport(files: readonly File[]): Promise<PhotoImportResult> {
@@ -452,7 +481,8 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
       items.push({ key: items.length, file, storeName: `${id}.${storedExtension(file.name, file.type)}`, id, seq });
     }
     if (!items.length) return result;
-    const results = await this.indexItems(items, backend);
+    const packName = `pack-${idx.seq.toString(36).padStart(6, '0')}.bin`;
+    const results = await this.indexItems(items, backend, packName);
     for (const r of results) {
       const item = items[r.key];
       if (!r.ok) {
@@ -460,7 +490,13 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
         if (r.reason === 'write') await backend.remove(item.storeName);
         continue;
       }
-      idx.photos.push(this.toStored(item, r.meta));
+      const stored = this.toStored(item, r.meta);
+      if (r.offset != null) {
+        stored.storeName = packName;
+        stored.offset = r.offset;
+        stored.length = r.length;
+      }
+      idx.photos.push(stored);
       result.added++;
     }
     if (result.added) idx.granted = true;
@@ -494,13 +530,17 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
   }
 
   /** Copies and inspects the items in the indexer worker, or on the page where it cannot run. */
-  private async indexItems(items: { key: number; file: File; storeName: string }[], backend: Backend): Promise<IndexItemResult[]> {
+  private async indexItems(
+    items: { key: number; file: File; storeName: string }[],
+    backend: Backend,
+    packName: string,
+  ): Promise<IndexItemResult[]> {
     const worker = backend.opfs ? this.indexerWorker() : null;
     if (worker) {
       const reply = await new Promise<IndexReply>((resolve) => {
         const requestId = this.nextRequest++;
         this.workerRequests.set(requestId, resolve);
-        const request: IndexRequest = { requestId, items: items.map(({ key, file, storeName }) => ({ key, file, storeName })) };
+        const request: IndexRequest = { requestId, packName, items: items.map(({ key, file }) => ({ key, file })) };
         worker.postMessage(request);
       });
       if (!reply.unavailable) return reply.results;
