@@ -33,6 +33,7 @@ const SESSION_TTL_MS = 30 * 24 * 3600_000;
  * @property {import('./lib/context.mjs').Settings} [settings]
  * @property {() => number} [now] the clock, in milliseconds
  * @property {boolean} [quiet] no console lines (tests, benchmarks)
+ * @property {string} [sampleAlbum] the folder served at /sample-album/ when it exists (default devserver/sample-album)
  */
 
 /** @param {ServerOptions} [opts] */
@@ -109,7 +110,7 @@ export async function buildServer(opts = {}) {
   pageRoutes(app);
 
   // The sample photo album, when it has been generated.
-  const album = path.join(here, 'sample-album');
+  const album = path.resolve(opts.sampleAlbum ?? path.join(here, 'sample-album'));
   if (existsSync(album)) {
     await app.register(fastifyStatic, { root: album, prefix: '/sample-album/', decorateReply: false, index: false });
   }

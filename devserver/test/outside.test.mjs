@@ -148,6 +148,20 @@ describe('web pages, CORS, cookie id and the app', () => {
     await withApp.close();
     rmSync(dist, { recursive: true });
   });
+
+  it('serves the sample album folder when it exists, and nothing of it otherwise', async () => {
+    const album = mkdtempSync(path.join(tmpdir(), 'wandelo-album-'));
+    writeFileSync(path.join(album, 'photo-1.jpg'), 'jpeg bytes');
+    const withAlbum = await buildServer({ test: true, quiet: true, sampleAlbum: album, dist: '/nonexistent' });
+    const r = await withAlbum.inject({ method: 'GET', url: '/sample-album/photo-1.jpg' });
+    expect([r.statusCode, r.body]).toEqual([200, 'jpeg bytes']);
+    expect((await withAlbum.inject({ method: 'GET', url: '/sample-album/../server.mjs' })).statusCode).toBe(404);
+    await withAlbum.close();
+    const without = await buildServer({ test: true, quiet: true, sampleAlbum: path.join(album, 'missing'), dist: '/nonexistent' });
+    expect((await without.inject({ method: 'GET', url: '/sample-album/photo-1.jpg' })).statusCode).toBe(404);
+    await without.close();
+    rmSync(album, { recursive: true });
+  });
 });
 
 describe('test controls', () => {
