@@ -98,8 +98,12 @@ export function encodeJpeg(width, height, colorAt, app1) {
       }
     }
   }
-  out.push(...bw.finish(), 0xff, 0xd9);
-  return Uint8Array.from(out);
+  const scan = bw.finish();
+  const bytes = new Uint8Array(out.length + scan.length + 2);
+  bytes.set(out, 0);
+  bytes.set(scan, out.length);
+  bytes.set([0xff, 0xd9], out.length + scan.length);
+  return bytes;
 }
 
 // ---------- EXIF (TIFF, big-endian) ----------
