@@ -10,7 +10,7 @@ import {
 /** @param {Record<string, unknown>} q */
 function page(q) {
   return {
-    offset: whole(q, 'offset', { def: 0, min: 0 }),
+    offset: whole(q, 'offset', { def: 0, min: 0, max: 1_000_000_000 }),
     size: whole(q, 'page_size', { def: 20, min: 1, max: 100 }),
   };
 }
@@ -118,7 +118,7 @@ export function coreRoutes(app, ctx) {
   app.get('/api/core/v1/u/tags', async (req) => {
     const user = requireUser(ctx, req);
     const q = /** @type {Record<string, unknown>} */ (req.query);
-    const pageNo = whole(q, 'page', { def: 1, min: 1 });
+    const pageNo = whole(q, 'page', { def: 1, min: 1, max: 100_000 });
     const size = whole(q, 'pageSize', { def: 20, min: 1, max: 100 });
     const total = /** @type {{n: number}} */ (db.prepare('SELECT COUNT(*) n FROM tags WHERE user_id = ?').get(user.id)).n;
     const rows = /** @type {Record<string, any>[]} */ (db.prepare(

@@ -146,6 +146,19 @@ describe('tags', () => {
     expect((await call(app, 'DELETE', `/api/core/v1/u/tags/abc`, { user: a, body: {} })).status).toBe(400);
   });
 
+  it.each([
+    ['/api/core/v1/u/tags?page=0&pageSize=20'],
+    ['/api/core/v1/u/tags?page=999999999999999&pageSize=20'],
+    ['/api/core/v1/u/tags?page=1&pageSize=1000'],
+    ['/api/core/v1/articles?offset=-1'],
+    ['/api/core/v1/articles?offset=1&offset=2'],
+    ['/api/core/v1/articles?page_size=abc'],
+  ])('refuses the paging of %s', async (url) => {
+    const r = await call(app, 'GET', url, { user: a });
+    expect(r.status).toBe(400);
+    expect(r.json.msg).toMatch(/page|offset/i);
+  });
+
   it.each([[{}], [{ name: '' }], [{ name: 5 }], [{ name: '一'.repeat(21) }]])('refuses the tag %j', async (body) => {
     expect((await call(app, 'POST', '/api/core/v1/u/tags', { user: a, body })).status).toBe(400);
   });
