@@ -311,7 +311,7 @@ function writeAlbum(dir) {
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>示例相册</title></head>
 <body>
   <h1>示例相册</h1>
-  <p>下载这些照片（或整个文件夹），然后在应用请求相册权限时选择它们。</p>
+  <p>应用请求相册权限时，点“选择文件夹”选中仓库里的 devserver/sample-album 文件夹；也可以先下载下面的照片，再点“选择照片”选中它们。</p>
   <p>共 ${files.length} 个文件：多座城市、多个日期的照片，几张没有位置、几张在国外，一张 HEIC 命名，一个损坏的文件。</p>
   <ul>
 ${links}
