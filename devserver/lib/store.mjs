@@ -125,6 +125,19 @@ export function openStore(file) {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Every statement text is prepared once and reused; all use is synchronous, so one statement
+  // object per text is safe.
+  /** @type {Map<string, import('better-sqlite3').Statement>} */
+  const prepared = new Map();
+  const prepare = db.prepare.bind(db);
+  db.prepare = /** @type {any} */ ((/** @type {string} */ sql) => {
+    let st = prepared.get(sql);
+    if (!st) {
+      st = prepare(sql);
+      prepared.set(sql, st);
+    }
+    return st;
+  });
   return db;
 }
 
