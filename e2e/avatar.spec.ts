@@ -228,7 +228,8 @@ test(`the avatar changes through the gallery, the circular crop and the upload, 
 });
 }
 
-test('cancelling the crop changes nothing and sends nothing', async ({ page, request }) => {
+for (const how of ['取消', 'the back action'] as const) {
+test(`cancelling the crop (${how}) changes nothing and sends nothing`, async ({ page, request }) => {
   const uid = await signedInUser(request);
   const errors = await openHarness(page, uid);
   const photo = await landscapePhoto(page);
@@ -242,14 +243,20 @@ test('cancelling the crop changes nothing and sends nothing', async ({ page, req
   await (await chooser).setFiles({ name: 'landscape.jpg', mimeType: 'image/jpeg', buffer: photo });
   const crop = page.getByTestId('cropper-screen');
   await expect(crop).toBeVisible();
-  await crop.getByTestId('cropper-cancel').click();
+  await expect(crop.locator('img')).toBeVisible();
+  if (how === '取消') await crop.getByTestId('cropper-cancel').click();
+  else await page.goBack();
   await expect(crop).toBeHidden();
   await page.waitForTimeout(500);
   expect(puts).toEqual([]);
   await expect(page.getByTestId('toast')).toHaveCount(0);
   expect(await page.getByTestId('avatar').getAttribute('src')).toBeNull();
+  // The page is still there and takes taps again.
+  await page.getByTestId('change-avatar').click();
+  await expect(page.getByTestId('image-sheet')).toBeVisible();
   expect(errors).toEqual([]);
 });
+}
 
 test('in the browser the permission dialog says where to allow the permission', async ({ page, request }) => {
   const uid = await signedInUser(request);

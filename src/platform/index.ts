@@ -136,7 +136,7 @@ function createWebPlatform(): Platform {
     photoLibrary: new WebPhotoLibrary(),
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(() => platform.fileStore),
-    cropper: new WebCropper(() => platform.fileStore, () => platform.kind.kind),
+    cropper: new WebCropper(() => platform.fileStore, () => platform.kind.kind, () => platform.back),
     appSettings: new WebAppSettings(),
   };
 }

@@ -137,6 +137,24 @@ describe('avatar sheet', () => {
     expect(o.maxHeight).toBeUndefined();
   });
 
+  it('while the crop screen is up, the system back action leaves the pages beneath alone', async () => {
+    let answer: (file: LocalFile | null) => void = () => {};
+    vi.spyOn(fake.cropper, 'cropImage').mockImplementation(() => new Promise((r) => (answer = r)));
+    fake.imagePicker.next('photo');
+    const callback = vi.fn();
+    act(() => void appNavigator.push(() => ({ build: () => <p>头像页</p> })));
+    act(() => new AppImagePicker().showSheet(null, callback, null));
+    tap('相册');
+    await settle();
+    const stack = appNavigator.routes.length;
+    act(() => void appNavigator.systemBack());
+    expect(appNavigator.routes.length).toBe(stack);
+    act(() => answer(null));
+    await settle();
+    expect(appNavigator.top!.page.build()).toEqual(<p>头像页</p>);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
   it('a failing permission request reads as refused, not as an unhandled error', async () => {
     fake.permissions.failing.add('camera');
     const callback = vi.fn();

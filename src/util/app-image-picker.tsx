@@ -193,9 +193,25 @@ export class AppImagePicker {
     return platform.imagePicker.pickImage({ source: 'gallery' });
   }
 
-  /** The square crop; null when the user cancels. */
-  cropImage(file: LocalFile): Promise<LocalFile | null> {
-    return platform.cropper.cropImage(avatarCropOptions(file.path));
+  /**
+   * The square crop; null when the user cancels. While the crop screen is up, the system back
+   * action leaves the pages beneath it alone (the screen itself cancels on it).
+   */
+  async cropImage(file: LocalFile): Promise<LocalFile | null> {
+    void appNavigator.push(() => ({ build: () => null }), {
+      kind: 'dialog',
+      barrierColor: 'transparent',
+      barrierDismissible: false,
+      blockSystemBack: true,
+      transition: 'none',
+      duration: 0,
+    });
+    const guard = appNavigator.top;
+    try {
+      return await platform.cropper.cropImage(avatarCropOptions(file.path));
+    } finally {
+      if (guard) appNavigator.remove(guard, undefined, false);
+    }
   }
 
   /** Runs one option; every outcome is handled here (nothing is thrown or left rejected). */

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import Cropper, { type Area } from 'react-easy-crop';
+import type { BackCapability } from '../back/types';
 import type { FileStoreCapability, LocalFile } from '../file-store/types';
 import type { PlatformKindName } from '../kind/types';
 import { outputSize, type CropArea, type CropOptions, type CropperCapability } from './types';
@@ -239,6 +240,7 @@ export class WebCropper implements CropperCapability {
   constructor(
     private readonly files: () => FileStoreCapability,
     private readonly kind: () => PlatformKindName,
+    private readonly back?: () => BackCapability,
   ) {}
 
   async cropImage(options: CropOptions): Promise<LocalFile | null> {
@@ -258,9 +260,12 @@ export class WebCropper implements CropperCapability {
 
     return new Promise<LocalFile | null>((resolve) => {
       let done = false;
+      // The system back action cancels the crop, as on the phone's own screens.
+      const stopBack = this.back?.().listen(() => finish(null));
       const finish = (file: LocalFile | null) => {
         if (done) return;
         done = true;
+        stopBack?.();
         root.unmount();
         host.remove();
         URL.revokeObjectURL(imageUrl);
