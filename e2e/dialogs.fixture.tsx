@@ -46,6 +46,8 @@ const buttons: [string, () => void][] = [
   ['sheet', () => void AppBottomList.show(['编辑内容', '查看地点', new AppBottomListItem('删除记录', 0xffff7272)], (t) => note(`sheet:${t}`))],
   ['signed-in', () => (AppApi.headersJson = JSON.stringify({ 'content-type': 'application/json; charset=utf-8', Authorization: 'Bearer u-e2e', x_u_pid: '', 'x-cookie-id': 'c1', 'x-ua-device': 'android', 'x-c-version': '1.0.0' }))],
   ['foreign', () => void appNavigator.push(() => new AppBrowser('https://other.example.com/page', '外部页面'))],
+  // a page of the service's origin that moves on to another site inside the web view
+  ['hop', () => void appNavigator.push(() => new AppBrowser(`${location.origin}/__dialogs/hop.html`, '跳转'))],
 ];
 
 const Gallery = observer(function Gallery() {

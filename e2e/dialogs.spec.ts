@@ -175,28 +175,38 @@ test.describe('in-app browser', () => {
     await expect(topDialog(page).getByTestId('dialog-widget')).toBeVisible();
   });
 
-  test('a page of another origin gets no bridge: no headers, no closing, no pages opened', async ({ page }) => {
-    await openGallery(page);
-    await open(page, 'signed-in');
-    // A page of another site that tries every channel and records any answer.
-    await page.route('https://other.example.com/**', (r) =>
-      r.fulfill({
-        contentType: 'text/html',
-        body: `<!doctype html><meta charset="utf-8"><h1>外部</h1><p id="got">none</p><script>
-          addEventListener('message', function (e) { document.getElementById('got').textContent = JSON.stringify(e.data); });
-          function send(c, m) { parent.postMessage({ channel: c, message: m }, '*'); }
-          send('getHeaders', '');
-          send('toWebView', JSON.stringify({ url: 'https://other.example.com/next', title: '下一页' }));
-          setTimeout(function () { send('closePage', ''); }, 300);
-        </script>`,
-      }),
-    );
-    await open(page, 'foreign');
-    const frame = page.frameLocator('[data-testid="app-browser"] iframe');
-    await expect(frame.locator('h1')).toHaveText('外部');
-    await page.waitForTimeout(1000);
-    await expect(frame.locator('#got')).toHaveText('none');
-    await expect(page.getByTestId('app-browser')).toHaveCount(1);
-    await expect(page.getByTestId('browser-title')).toHaveText('外部页面');
+  test.describe('a page of another origin gets no bridge: no headers, no closing, no pages opened', () => {
+    for (const [button, title] of [
+      ['foreign', '外部页面'],
+      ['hop', '跳转'],
+    ]) {
+      test(`opened ${button === 'foreign' ? 'directly' : 'from a service page'}`, async ({ page }) => {
+        await openGallery(page);
+        await open(page, 'signed-in');
+        // A page of another site that tries every channel and records any answer.
+        await page.route('https://other.example.com/**', (r) =>
+          r.fulfill({
+            contentType: 'text/html',
+            body: `<!doctype html><meta charset="utf-8"><h1>外部</h1><p id="got">none</p><script>
+              addEventListener('message', function (e) { document.getElementById('got').textContent = JSON.stringify(e.data); });
+              function send(c, m) { parent.postMessage({ channel: c, message: m }, '*'); }
+              send('getHeaders', '');
+              send('toWebView', JSON.stringify({ url: 'https://other.example.com/next', title: '下一页' }));
+              setTimeout(function () { send('closePage', ''); }, 300);
+            </script>`,
+          }),
+        );
+        await page.route('**/__dialogs/hop.html', (r) =>
+          r.fulfill({ contentType: 'text/html', body: `<!doctype html><script>location.replace('https://other.example.com/page')</script>` }),
+        );
+        await open(page, button);
+        const frame = page.frameLocator('[data-testid="app-browser"] iframe');
+        await expect(frame.locator('h1')).toHaveText('外部');
+        await page.waitForTimeout(1000);
+        await expect(frame.locator('#got')).toHaveText('none');
+        await expect(page.getByTestId('app-browser')).toHaveCount(1);
+        await expect(page.getByTestId('browser-title')).toHaveText(title);
+      });
+    }
   });
 });
