@@ -156,6 +156,8 @@ describe('web pages, CORS, cookie id and the app', () => {
     const r = await withAlbum.inject({ method: 'GET', url: '/sample-album/photo-1.jpg' });
     expect([r.statusCode, r.body]).toEqual([200, 'jpeg bytes']);
     expect((await withAlbum.inject({ method: 'GET', url: '/sample-album/../server.mjs' })).statusCode).toBe(404);
+    const list = await withAlbum.inject({ method: 'GET', url: '/sample-album/' });
+    expect(list.body).toContain('photo-1.jpg');
     await withAlbum.close();
     const without = await buildServer({ test: true, quiet: true, sampleAlbum: path.join(album, 'missing'), dist: '/nonexistent' });
     expect((await without.inject({ method: 'GET', url: '/sample-album/photo-1.jpg' })).statusCode).toBe(404);
