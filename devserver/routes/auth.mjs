@@ -113,9 +113,10 @@ export function authRoutes(app, ctx) {
         wechat_avatar_url: who.headimgurl,
       };
     } else if (method === 'apple_id') {
+      // Apple's identity token cannot be checked without Apple; the user identifier is required.
       const openid = text(body, 'openid', { max: 200 });
-      const token = text(body, 'access_token', { max: 4000 });
-      if (openid.trim() === '' || token.trim() === '') throw new ApiError(400, Codes.badRequest, 'Apple 授权无效');
+      text(body, 'access_token', { def: '', max: 4000 });
+      if (openid.trim() === '') throw new ApiError(400, Codes.badRequest, 'Apple 授权无效');
       identity = { device_type: 'apple_id', data: openid };
     } else {
       throw badRequest('不支持的登录方式');
