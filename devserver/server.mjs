@@ -3,7 +3,7 @@
 import Fastify from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openStore } from './lib/store.mjs';
@@ -113,13 +113,15 @@ export async function buildServer(opts = {}) {
   const album = path.resolve(opts.sampleAlbum ?? path.join(here, 'sample-album'));
   if (existsSync(album)) {
     await app.register(fastifyStatic, { root: album, prefix: '/sample-album/', decorateReply: false, index: false });
-    // A page listing the photos, for a person who wants to download them and pick them in the app.
-    app.get('/sample-album', async (_req, reply) => {
+    // The album's own page when it has one, else a list of its photos to download.
+    app.get('/sample-album', async (req, reply) => {
+      if (!req.url.split('?')[0].endsWith('/')) return reply.redirect('/sample-album/', 301);
+      const own = path.join(album, 'index.html');
+      if (existsSync(own)) return reply.type('text/html; charset=utf-8').send(readFileSync(own));
       const esc = (/** @type {string} */ t) => t.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
       const names = readdirSync(album, { withFileTypes: true }).filter((d) => d.isFile() && !d.name.startsWith('.')).map((d) => d.name).sort();
       return reply.type('text/html; charset=utf-8').send(`<!doctype html><meta charset="utf-8"><title>示例相册</title>
-<h1>示例相册</h1><p>下载这些照片，在应用里授权相册时选中它们。</p>
-<ul>${names.map((n) => `<li><a href="/sample-album/${esc(encodeURIComponent(n))}" download>${esc(n)}</a></li>`).join('')}</ul>`);
+<h1>示例相册</h1><ul>${names.map((n) => `<li><a href="${esc(encodeURIComponent(n))}" download>${esc(n)}</a></li>`).join('')}</ul>`);
     });
   }
 

@@ -3,7 +3,8 @@
 // Municipalities have no city of their own; the provider then sends [] for the city.
 
 /** @typedef {{ province: string, city: string, citycode: string, district: string, adcode: string, township: string, lng: number, lat: number }} District */
-/** @typedef {{ name: string, type: string, typecode: string, address: string, lng: number, lat: number, aoi?: boolean }} Poi */
+/** @typedef {{ name: string, type: string, typecode: string, address: string, lng: number, lat: number, aoi?: boolean, adcode?: string }} Poi */
+// A point of interest lies in the district of `adcode`, or else in the district whose centre is nearest.
 
 /** @type {District[]} */
 export const DISTRICTS = [
@@ -32,6 +33,9 @@ export const DISTRICTS = [
   { province: '海南省', city: '三亚市', citycode: '0898', district: '吉阳区', adcode: '460203', township: '河东区街道', lng: 109.5121, lat: 18.2528 },
   { province: '福建省', city: '厦门市', citycode: '0592', district: '思明区', adcode: '350203', township: '鼓浪屿街道', lng: 118.0823, lat: 24.4455 },
   { province: '西藏自治区', city: '拉萨市', citycode: '0891', district: '城关区', adcode: '540102', township: '八廓街道', lng: 91.1322, lat: 29.6550 },
+  { province: '陕西省', city: '西安市', citycode: '029', district: '临潼区', adcode: '610115', township: '骊山街道', lng: 109.2141, lat: 34.3674 },
+  { province: '广西壮族自治区', city: '桂林市', citycode: '0773', district: '秀峰区', adcode: '450302', township: '丽君街道', lng: 110.2640, lat: 25.2737 },
+  { province: '广西壮族自治区', city: '桂林市', citycode: '0773', district: '阳朔县', adcode: '450321', township: '阳朔镇', lng: 110.4963, lat: 24.7784 },
   { province: '黑龙江省', city: '哈尔滨市', citycode: '0451', district: '道里区', adcode: '230102', township: '兆麟街道', lng: 126.6170, lat: 45.7730 },
 ];
 
@@ -39,19 +43,23 @@ export const DISTRICTS = [
 export const POIS = [
   { name: '故宫博物院', type: '风景名胜;风景名胜;世界遗产', typecode: '110205', address: '景山前街4号', lng: 116.397026, lat: 39.918058, aoi: true },
   { name: '天安门广场', type: '风景名胜;风景名胜;国家级景点', typecode: '110202', address: '东长安街', lng: 116.397827, lat: 39.903740, aoi: true },
+  { name: '天坛公园', type: '风景名胜;风景名胜;世界遗产', typecode: '110205', address: '天坛东里甲1号', lng: 116.410829, lat: 39.881913, aoi: true, adcode: '110101' },
   { name: '王府井步行街', type: '购物服务;特色商业街;步行街', typecode: '061001', address: '王府井大街', lng: 116.410886, lat: 39.914721 },
   { name: '北京大学', type: '科教文化服务;学校;高等院校', typecode: '141201', address: '颐和园路5号', lng: 116.310905, lat: 39.992806, aoi: true },
   { name: '颐和园', type: '风景名胜;公园广场;公园', typecode: '110101', address: '新建宫门路19号', lng: 116.275179, lat: 39.999617, aoi: true },
   { name: '三里屯太古里', type: '购物服务;商场;购物中心', typecode: '060101', address: '三里屯路19号', lng: 116.454776, lat: 39.933566 },
+  { name: '人民广场', type: '风景名胜;公园广场;城市广场', typecode: '110105', address: '人民大道', lng: 121.475640, lat: 31.231706, aoi: true },
   { name: '外滩', type: '风景名胜;风景名胜;国家级景点', typecode: '110202', address: '中山东一路', lng: 121.490317, lat: 31.241701, aoi: true },
   { name: '豫园', type: '风景名胜;公园广场;公园', typecode: '110101', address: '福佑路168号', lng: 121.492156, lat: 31.227328, aoi: true },
-  { name: '东方明珠广播电视塔', type: '风景名胜;风景名胜;国家级景点', typecode: '110202', address: '世纪大道1号', lng: 121.499740, lat: 31.239853, aoi: true },
+  { name: '东方明珠广播电视塔', type: '风景名胜;风景名胜;国家级景点', typecode: '110202', address: '世纪大道1号', lng: 121.499740, lat: 31.239853, aoi: true, adcode: '310115' },
   { name: '上海迪士尼乐园', type: '体育休闲服务;度假疗养场所;度假村', typecode: '080501', address: '川沙新镇黄赵路310号', lng: 121.667917, lat: 31.149712, aoi: true },
   { name: '广州塔', type: '风景名胜;风景名胜;国家级景点', typecode: '110202', address: '阅江西路222号', lng: 113.324520, lat: 23.106445, aoi: true },
   { name: '越秀公园', type: '风景名胜;公园广场;公园', typecode: '110101', address: '解放北路988号', lng: 113.268710, lat: 23.140035, aoi: true },
   { name: '北京路步行街', type: '购物服务;特色商业街;步行街', typecode: '061001', address: '北京路', lng: 113.269260, lat: 23.125380 },
   { name: '深圳湾公园', type: '风景名胜;公园广场;公园', typecode: '110101', address: '滨海大道', lng: 113.948010, lat: 22.508432, aoi: true },
   { name: '世界之窗', type: '风景名胜;风景名胜;国家级景点', typecode: '110202', address: '深南大道9037号', lng: 113.973129, lat: 22.536015, aoi: true },
+  { name: '深圳市民中心', type: '政府机构及社会团体;政府机关;政府机关相关', typecode: '130100', address: '福中三路', lng: 114.059560, lat: 22.543020, aoi: true },
+  { name: '深圳大学', type: '科教文化服务;学校;高等院校', typecode: '141201', address: '南海大道3688号', lng: 113.936440, lat: 22.532920, aoi: true },
   { name: '莲花山公园', type: '风景名胜;公园广场;公园', typecode: '110101', address: '红荔路6030号', lng: 114.055038, lat: 22.553853, aoi: true },
   { name: '日月贝珠海大剧院', type: '科教文化服务;文化艺术场馆;剧场', typecode: '140800', address: '情侣中路', lng: 113.589890, lat: 22.278890 },
   { name: '珠海渔女', type: '风景名胜;风景名胜相关;旅游景点', typecode: '110200', address: '香炉湾畔', lng: 113.593870, lat: 22.264890 },
@@ -59,12 +67,18 @@ export const POIS = [
   { name: '孙文纪念公园', type: '风景名胜;公园广场;公园', typecode: '110101', address: '兴中道', lng: 113.383800, lat: 22.507100 },
   { name: '西湖风景名胜区', type: '风景名胜;风景名胜;国家级景点', typecode: '110202', address: '龙井路1号', lng: 120.141375, lat: 30.255604, aoi: true },
   { name: '灵隐寺', type: '风景名胜;风景名胜;寺庙', typecode: '110205', address: '法云弄1号', lng: 120.101410, lat: 30.240950, aoi: true },
+  { name: '武林广场', type: '风景名胜;公园广场;城市广场', typecode: '110105', address: '武林广场', lng: 120.163800, lat: 30.276200 },
+  { name: '柳浪闻莺', type: '风景名胜;公园广场;公园', typecode: '110101', address: '南山路', lng: 120.157500, lat: 30.242900, aoi: true, adcode: '330102' },
   { name: '河坊街', type: '购物服务;特色商业街;步行街', typecode: '061001', address: '河坊街', lng: 120.169560, lat: 30.241950 },
+  { name: '天府广场', type: '风景名胜;公园广场;城市广场', typecode: '110105', address: '人民南路一段', lng: 104.065900, lat: 30.657400, aoi: true, adcode: '510104' },
   { name: '春熙路', type: '购物服务;特色商业街;步行街', typecode: '061001', address: '春熙路', lng: 104.080830, lat: 30.655870 },
   { name: '武侯祠', type: '风景名胜;风景名胜;国家级景点', typecode: '110202', address: '武侯祠大街231号', lng: 104.048230, lat: 30.646240, aoi: true },
   { name: '锦里古街', type: '风景名胜;风景名胜相关;旅游景点', typecode: '110200', address: '武侯祠大街231号附1号', lng: 104.050490, lat: 30.645090 },
   { name: '西安钟楼', type: '风景名胜;风景名胜;国家级景点', typecode: '110202', address: '东大街与西大街交汇处', lng: 108.947010, lat: 34.261010, aoi: true },
   { name: '大雁塔', type: '风景名胜;风景名胜;国家级景点', typecode: '110202', address: '雁塔路', lng: 108.964050, lat: 34.218270, aoi: true },
+  { name: '秦始皇帝陵博物院', type: '风景名胜;风景名胜;世界遗产', typecode: '110205', address: '秦陵北路', lng: 109.284800, lat: 34.384300, aoi: true },
+  { name: '象鼻山', type: '风景名胜;风景名胜;国家级景点', typecode: '110202', address: '滨江路', lng: 110.297100, lat: 25.270600, aoi: true },
+  { name: '阳朔西街', type: '购物服务;特色商业街;步行街', typecode: '061001', address: '西街', lng: 110.494600, lat: 24.775300 },
   { name: '夫子庙', type: '风景名胜;风景名胜;国家级景点', typecode: '110202', address: '贡院街152号', lng: 118.788720, lat: 32.020660, aoi: true },
   { name: '黄鹤楼', type: '风景名胜;风景名胜;国家级景点', typecode: '110202', address: '蛇山西山坡特1号', lng: 114.302480, lat: 30.544350, aoi: true },
   { name: '洪崖洞', type: '风景名胜;风景名胜相关;旅游景点', typecode: '110200', address: '嘉滨路88号', lng: 106.579360, lat: 29.563150, aoi: true },

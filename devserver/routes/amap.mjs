@@ -26,7 +26,11 @@ function nearestDistrict(lng, lat) {
 }
 
 /** Every POI with its district (the nearest district centre) and an id. */
-const PLACES = POIS.map((p, i) => ({ ...p, id: `B0FF${String(100000 + i)}`, at: nearestDistrict(p.lng, p.lat).district }));
+const PLACES = POIS.map((p, i) => ({
+  ...p,
+  id: `B0FF${String(100000 + i)}`,
+  at: DISTRICTS.find((d) => p.adcode && d.adcode === p.adcode) ?? nearestDistrict(p.lng, p.lat).district,
+}));
 
 const orEmpty = (/** @type {string} */ v) => (v === '' ? [] : v);
 const fmt = (/** @type {number} */ n) => String(Number(n.toFixed(6)));
@@ -97,7 +101,8 @@ export function amapRoutes(app, ctx) {
     const at = readLocation(q.location);
     if (!at) return invalidParams;
     const all = q.extensions === 'all';
-    const { district: d, metres } = nearestDistrict(at.lng, at.lat);
+    const nearest = nearestDistrict(at.lng, at.lat);
+    const { metres } = nearest;
     if (metres > DISTRICT_REACH_M) {
       return {
         status: '1',
@@ -116,6 +121,8 @@ export function amapRoutes(app, ctx) {
     const near = PLACES.map((p) => ({ p, m: distanceM(at.lng, at.lat, p.lng, p.lat) }))
       .filter((x) => x.m <= 1000).sort((a, b) => a.m - b.m);
     const aois = near.filter((x) => x.p.aoi && x.m <= 500);
+    // A point right at a place of interest lies in that place's district.
+    const d = near[0] && near[0].m <= 500 ? near[0].p.at : nearest.district;
     const formatted = d.province + d.city + d.district + d.township + (near[0] && near[0].m <= 300 ? near[0].p.name : '');
     return {
       status: '1',

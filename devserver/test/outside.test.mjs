@@ -19,6 +19,7 @@ describe('reverse geocoding', () => {
     ['a sight in a municipality', '121.490,31.242', '外滩', '上海市', [], '黄浦区'],
     ['a campus in a city', '113.580590,22.350470', '中山大学珠海校区', '广东省', '珠海市', '香洲区'],
     ['a city without districts', '113.384,22.507', '孙文纪念公园', '广东省', '中山市', []],
+    ['a sight across the river from the nearest district centre', '121.504,31.238', '东方明珠广播电视塔', '上海市', [], '浦东新区'],
     ['a street with no sight near', '113.9,22.6', undefined, '广东省', '深圳市', '南山区'],
   ])('answers %s as the provider does', async (_n, location, name, province, city, district) => {
     const r = await call(app, 'GET', `/amap/v3/geocode/regeo?${KEY}&extensions=all&location=${encodeURIComponent(location)}`);
@@ -157,7 +158,10 @@ describe('web pages, CORS, cookie id and the app', () => {
     expect([r.statusCode, r.body]).toEqual([200, 'jpeg bytes']);
     expect((await withAlbum.inject({ method: 'GET', url: '/sample-album/../server.mjs' })).statusCode).toBe(404);
     const list = await withAlbum.inject({ method: 'GET', url: '/sample-album/' });
-    expect(list.body).toContain('photo-1.jpg');
+    expect(list.body).toContain('href="photo-1.jpg"');
+    expect((await withAlbum.inject({ method: 'GET', url: '/sample-album' })).headers.location).toBe('/sample-album/');
+    writeFileSync(path.join(album, 'index.html'), '<p>the album page</p>');
+    expect((await withAlbum.inject({ method: 'GET', url: '/sample-album/' })).body).toBe('<p>the album page</p>');
     await withAlbum.close();
     const without = await buildServer({ test: true, quiet: true, sampleAlbum: path.join(album, 'missing'), dist: '/nonexistent' });
     expect((await without.inject({ method: 'GET', url: '/sample-album/photo-1.jpg' })).statusCode).toBe(404);
