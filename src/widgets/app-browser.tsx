@@ -72,6 +72,18 @@ function useBridge(url: string) {
   return { channels, onCreated };
 }
 
+/** Settings both browser pages give their web view: scripts, zoom, no media without a gesture, none inline. */
+function webViewSettings(url: string) {
+  return {
+    url,
+    userAgent: PageBridge.userAgent(),
+    bridgeOrigin: PageBridge.serviceOrigin(),
+    zoomEnabled: true,
+    mediaNeedsUserGesture: true,
+    allowsInlineMedia: false,
+  };
+}
+
 function BackArrow({ onClick }: { onClick: () => void }) {
   const ios = platform.kind.isIOS;
   return (
@@ -120,13 +132,8 @@ function AppBrowserView({ url, title }: { url: string; title: string }) {
       </div>
       <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
         <WebView
-          url={url}
-          userAgent={PageBridge.userAgent()}
+          {...webViewSettings(url)}
           channels={channels}
-          bridgeOrigin={PageBridge.serviceOrigin()}
-          zoomEnabled
-          mediaNeedsUserGesture
-          allowsInlineMedia={false}
           background={S.colors.background}
           onNavigationRequest={() => true}
           onPageFinished={onPageFinished}
@@ -142,16 +149,7 @@ function AppFullBrowserView({ url }: { url: string }) {
   const WebView = platform.webView.View;
   return (
     <div data-testid="app-full-browser" style={{ flex: 1, display: 'flex', minHeight: 0 }}>
-      <WebView
-        url={url}
-        userAgent={PageBridge.userAgent()}
-        channels={channels}
-        bridgeOrigin={PageBridge.serviceOrigin()}
-        zoomEnabled
-        mediaNeedsUserGesture
-        allowsInlineMedia={false}
-        onCreated={onCreated}
-      />
+      <WebView {...webViewSettings(url)} channels={channels} onCreated={onCreated} />
     </div>
   );
 }
