@@ -1,3 +1,4 @@
+import type { AssetEntity } from '../platform/photo-library/types';
 import { fields, readFields, writeFields, type JsonMap, type ModelInit } from './model-codec';
 
 /** One photo of a record. */
@@ -17,7 +18,7 @@ export class ImageInfoModel {
   /** In memory only: the photo is ticked on the album-import screen. */
   isSelect = false;
   /** In memory only: the photo-library asset the photo came from. */
-  assetEntity?: unknown;
+  assetEntity?: AssetEntity;
   /** In memory only: the thumbnail's bytes; never written. */
   thumbBytes?: Uint8Array;
 

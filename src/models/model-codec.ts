@@ -40,7 +40,12 @@ export interface FieldSpec<M> {
   key: string;
   prop: keyof M & string;
   type: FieldType;
+  /** checks and converts a present value of this field */
+  read: FieldReader;
 }
+
+/** `at` is the position of a list element, for the error message. */
+type FieldReader = (model: string, key: string, v: unknown, at?: number) => unknown;
 
 /** Builds a model's field table; the field name is the key in lowerCamelCase unless given. */
 export function fields<M>(...entries: Array<[key: string, type: FieldType, prop?: keyof M & string]>): FieldSpec<M>[] {
@@ -48,6 +53,7 @@ export function fields<M>(...entries: Array<[key: string, type: FieldType, prop?
     key,
     type,
     prop: (prop ?? key.replace(/_([a-z0-9])/g, (_m, c: string) => c.toUpperCase())) as keyof M & string,
+    read: readerOf(type),
   }));
 }
 
@@ -73,40 +79,42 @@ const scalarNames: Record<ScalarType, string> = {
   float: 'a number',
 };
 
-function readScalar(model: string, key: string, type: ScalarType, v: unknown): unknown {
-  const ok =
-    type === 'int'
-      ? typeof v === 'number' && Number.isInteger(v)
-      : type === 'float'
-        ? typeof v === 'number' && Number.isFinite(v)
-        : type === 'text'
-          ? typeof v === 'string'
-          : typeof v === 'boolean';
-  if (!ok) throw new ModelReadError(model, key, `must be ${scalarNames[type]}, not ${describe(v)}`);
-  return v;
+function fail(model: string, key: string, what: string, v: unknown, at?: number): never {
+  throw new ModelReadError(model, at === undefined ? key : `${key}[${at}]`, `must be ${what}, not ${describe(v)}`);
 }
 
-function readBytes(model: string, key: string, v: unknown): Uint8Array {
+const scalarReaders: Record<ScalarType, FieldReader> = {
+  int: (model, key, v, at) =>
+    typeof v === 'number' && Number.isInteger(v) ? v : fail(model, key, scalarNames.int, v, at),
+  float: (model, key, v, at) =>
+    typeof v === 'number' && Number.isFinite(v) ? v : fail(model, key, scalarNames.float, v, at),
+  text: (model, key, v, at) => (typeof v === 'string' ? v : fail(model, key, scalarNames.text, v, at)),
+  bool: (model, key, v, at) => (typeof v === 'boolean' ? v : fail(model, key, scalarNames.bool, v, at)),
+};
+
+const readBytes: FieldReader = (model, key, v) => {
   if (v instanceof Uint8Array) return v;
   if (Array.isArray(v) && v.every((b) => typeof b === 'number' && Number.isInteger(b) && b >= 0 && b <= 255)) {
     return Uint8Array.from(v as number[]);
   }
-  throw new ModelReadError(model, key, `must be bytes, not ${describe(v)}`);
+  return fail(model, key, 'bytes', v);
+};
+
+function nestedReader(type: () => ModelType): FieldReader {
+  return (model, key, v, at) => (isJsonMap(v) ? type().fromJson(v) : fail(model, key, 'a JSON object', v, at));
 }
 
-function readNested(model: string, key: string, type: () => ModelType, v: unknown): JsonModel {
-  if (!isJsonMap(v)) throw new ModelReadError(model, key, `must be a JSON object, not ${describe(v)}`);
-  return type().fromJson(v);
-}
-
-function readValue(model: string, key: string, type: FieldType, v: unknown): unknown {
-  if (typeof type === 'string') return type === 'bytes' ? readBytes(model, key, v) : readScalar(model, key, type, v);
-  if ('model' in type) return readNested(model, key, type.model, v);
-  if (!Array.isArray(v)) throw new ModelReadError(model, key, `must be a list, not ${describe(v)}`);
+function readerOf(type: FieldType): FieldReader {
+  if (typeof type === 'string') return type === 'bytes' ? readBytes : scalarReaders[type];
+  if ('model' in type) return nestedReader(type.model);
   const of = type.listOf;
-  return v.map((e, i) =>
-    typeof of === 'string' ? readScalar(model, `${key}[${i}]`, of, e) : readNested(model, `${key}[${i}]`, of, e),
-  );
+  const element = typeof of === 'string' ? scalarReaders[of] : nestedReader(of);
+  return (model, key, v) => {
+    if (!Array.isArray(v)) fail(model, key, 'a list', v);
+    const out = new Array<unknown>(v.length);
+    for (let i = 0; i < v.length; i++) out[i] = element(model, key, v[i], i);
+    return out;
+  };
 }
 
 /** Checks that a read starts from a JSON object. */
@@ -122,7 +130,7 @@ export function readFields<M extends object>(target: M, model: string, table: Fi
   for (const f of table) {
     const v = map[f.key];
     if (v === undefined || v === null) continue;
-    out[f.prop] = readValue(model, f.key, f.type, v);
+    out[f.prop] = f.read(model, f.key, v);
   }
   return target;
 }

@@ -146,8 +146,12 @@ export class DbUtils {
   async queryItems<T extends DbBaseBean<T>>(bean: T): Promise<T[] | null> {
     const db = this.db;
     if (!db?.isOpen) return null;
-    const rows = await db.query(`SELECT * FROM ${TABLE} ORDER BY created_at_timestamp DESC, local_id DESC`);
-    return rows.map((row) => bean.fromDBJson(row as DbRow));
+    const items: T[] = [];
+    // records are made batch by batch while the engine reads the next rows
+    await db.queryEach(`SELECT * FROM ${TABLE} ORDER BY created_at_timestamp DESC, local_id DESC`, [], (rows) => {
+      for (const row of rows) items.push(bean.fromDBJson(row as DbRow));
+    });
+    return items;
   }
 
   /** Inserts the bean's row, replacing a row with the same "local_id". */

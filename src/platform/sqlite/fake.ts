@@ -1,7 +1,7 @@
 // Tests: the same SQLite engine, in memory. Each "file" is an in-memory database kept under its
 // path, so that closing and opening again finds the data, and deleting drops it.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { queryRows, runStatement } from './engine';
+import { queryPacked, runStatement, unpackRows, type PackedRows } from './engine';
 import type { SqliteCapability, SqliteConnection, SqlRow, SqlValue } from './types';
 
 let engine: Promise<Sqlite3Static> | null = null;
@@ -16,6 +16,7 @@ class FakeConnection implements SqliteConnection {
   constructor(
     readonly path: string,
     private readonly db: Database,
+    private readonly engine: Sqlite3Static,
     private readonly owner: FakeSqlite,
   ) {}
 
@@ -33,9 +34,17 @@ class FakeConnection implements SqliteConnection {
     runStatement(this.live(), sql, params);
   }
 
-  async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const rows: SqlRow[] = [];
+    await this.queryEach(sql, params, (batch) => rows.push(...batch));
+    return rows;
+  }
+
+  async queryEach(sql: string, params: readonly SqlValue[], onRows: (rows: SqlRow[]) => void): Promise<void> {
     this.owner.statements.push(sql);
-    return queryRows(this.live(), sql, params);
+    const batches: PackedRows[] = [];
+    queryPacked(this.engine, this.live(), sql, params, (b) => batches.push(b));
+    for (const b of batches) onRows(unpackRows(b));
   }
 
   async close(): Promise<void> {
@@ -70,7 +79,7 @@ export class FakeSqlite implements SqliteCapability {
       db = new s.oo1.DB(':memory:', 'c');
       this.files.set(path, db);
     }
-    return new FakeConnection(path, db, this);
+    return new FakeConnection(path, db, s, this);
   }
 
   async deleteDatabase(path: string): Promise<void> {

@@ -1,5 +1,6 @@
 // Messages between the app and the SQLite worker.
-import type { SqlRow, SqlValue } from './types';
+import type { PackedRows } from './engine';
+import type { SqlValue } from './types';
 
 export type SqliteRequest =
   | { id: number; op: 'open'; path: string }
@@ -8,6 +9,11 @@ export type SqliteRequest =
   | { id: number; op: 'close'; handle: number }
   | { id: number; op: 'delete'; path: string };
 
-export type SqliteResult = number | SqlRow[] | null;
+/** `open` answers the handle; the others answer null. */
+export type SqliteResult = number | null;
 
-export type SqliteResponse = { id: number; ok: true; result: SqliteResult } | { id: number; ok: false; error: string };
+export type SqliteResponse =
+  /** a batch of rows of a running `query`, ahead of its final answer */
+  | { id: number; batch: PackedRows }
+  | { id: number; ok: true; result: SqliteResult }
+  | { id: number; ok: false; error: string };

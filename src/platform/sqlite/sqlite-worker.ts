@@ -1,8 +1,8 @@
 // The SQLite worker: @sqlite.org/sqlite-wasm on the OPFS SAH-pool file system. Requests are
 // handled strictly one after another, in the order they arrive.
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { queryRows, runStatement } from './engine';
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { queryPacked, runStatement, transferables } from './engine';
 import type { SqliteRequest, SqliteResponse, SqliteResult } from './protocol';
 
 interface Opened {
@@ -10,14 +10,20 @@ interface Opened {
   db: Database;
 }
 
-let poolReady: Promise<SAHPoolUtil> | null = null;
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
 const opened = new Map<number, Opened>();
 let nextHandle = 1;
 
-function pool(): Promise<SAHPoolUtil> {
-  return (poolReady ??= sqlite3InitModule().then((s) =>
-    s.installOpfsSAHPoolVfs({ name: 'wandelo-sahpool', directory: '.wandelo-sahpool', initialCapacity: 6 }),
-  ));
+function engine() {
+  return (ready ??= sqlite3InitModule().then(async (sqlite3) => ({
+    sqlite3,
+    pool: await sqlite3.installOpfsSAHPoolVfs({
+      name: 'wandelo-sahpool',
+      directory: '.wandelo-sahpool',
+      initialCapacity: 6,
+    }),
+  })));
 }
 
 function db(handle: number): Database {
@@ -29,18 +35,24 @@ function db(handle: number): Database {
 async function handle(req: SqliteRequest): Promise<SqliteResult> {
   switch (req.op) {
     case 'open': {
-      const p = await pool();
+      const { pool } = await engine();
       // every database needs room for its file and its journal
-      await p.reserveMinimumCapacity(p.getFileCount() + 4);
+      await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
       const h = nextHandle++;
-      opened.set(h, { path: req.path, db: new p.OpfsSAHPoolDb(req.path) });
+      opened.set(h, { path: req.path, db: new pool.OpfsSAHPoolDb(req.path) });
       return h;
     }
     case 'execute':
       runStatement(db(req.handle), req.sql, req.params);
       return null;
-    case 'query':
-      return queryRows(db(req.handle), req.sql, req.params);
+    case 'query': {
+      const { sqlite3 } = await engine();
+      queryPacked(sqlite3, db(req.handle), req.sql, req.params, (batch) => {
+        const msg: SqliteResponse = { id: req.id, batch };
+        scope.postMessage(msg, transferables(batch));
+      });
+      return null;
+    }
     case 'close': {
       const o = opened.get(req.handle);
       opened.delete(req.handle);
@@ -48,14 +60,14 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       return null;
     }
     case 'delete': {
-      const p = await pool();
+      const { pool } = await engine();
       for (const [h, o] of opened) {
         if (o.path === req.path) {
           opened.delete(h);
           o.db.close();
         }
       }
-      p.unlink(req.path);
+      pool.unlink(req.path);
       return null;
     }
   }
@@ -63,7 +75,7 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
 
 let queue: Promise<void> = Promise.resolve();
 
-self.onmessage = (e: MessageEvent<SqliteRequest>) => {
+scope.onmessage = (e: MessageEvent<SqliteRequest>) => {
   const req = e.data;
   queue = queue.then(async () => {
     let res: SqliteResponse;
@@ -72,6 +84,6 @@ self.onmessage = (e: MessageEvent<SqliteRequest>) => {
     } catch (err) {
       res = { id: req.id, ok: false, error: err instanceof Error ? err.message : String(err) };
     }
-    (self as unknown as DedicatedWorkerGlobalScope).postMessage(res);
+    scope.postMessage(res);
   });
 };

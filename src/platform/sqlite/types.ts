@@ -12,6 +12,11 @@ export interface SqliteConnection {
   execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
   /** Runs one statement and answers its rows. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs one statement and hands its rows to `onRows` in batches, in order, as they are read;
+   * completes after the last batch. An error thrown by `onRows` ends the call with that error.
+   */
+  queryEach(sql: string, params: readonly SqlValue[], onRows: (rows: SqlRow[]) => void): Promise<void>;
   close(): Promise<void>;
 }
 

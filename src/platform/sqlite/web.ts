@@ -1,9 +1,17 @@
 // SQLite in the browser: a dedicated worker runs the engine on the OPFS SAH-pool file system.
 // The worker is started on first use.
+import { unpackRows, type PackedRows } from './engine';
 import type { SqliteRequest, SqliteResponse, SqliteResult } from './protocol';
 import type { SqliteCapability, SqliteConnection, SqlRow, SqlValue } from './types';
 
-type Pending = { resolve: (r: SqliteResult) => void; reject: (e: Error) => void };
+interface Pending {
+  resolve: (r: SqliteResult) => void;
+  reject: (e: Error) => void;
+  onBatch?: (rows: PackedRows) => void;
+  /** set when `onBatch` threw: the call ends with it once the worker has finished */
+  batchError?: unknown;
+}
+
 type RequestBody = SqliteRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** The directory of the database files inside the pool's own name space. */
@@ -27,7 +35,17 @@ class WorkerConnection implements SqliteConnection {
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this.owner.call({ op: 'query', handle: this.handle, sql, params: [...params] })) as SqlRow[];
+    const rows: SqlRow[] = [];
+    await this.queryEach(sql, params, (batch) => {
+      for (const r of batch) rows.push(r);
+    });
+    return rows;
+  }
+
+  async queryEach(sql: string, params: readonly SqlValue[], onRows: (rows: SqlRow[]) => void): Promise<void> {
+    await this.owner.call({ op: 'query', handle: this.handle, sql, params: [...params] }, (packed) =>
+      onRows(unpackRows(packed)),
+    );
   }
 
   async close(): Promise<void> {
@@ -45,20 +63,32 @@ export class WebSqlite implements SqliteCapability {
   private start(): Worker {
     if (this.worker) return this.worker;
     const w = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-    w.onmessage = (e: MessageEvent<SqliteResponse>) => {
-      const res = e.data;
-      const p = this.pending.get(res.id);
-      if (!p) return;
-      this.pending.delete(res.id);
-      if (res.ok) p.resolve(res.result);
-      else p.reject(new Error(res.error));
-    };
+    w.onmessage = (e: MessageEvent<SqliteResponse>) => this.receive(e.data);
     w.onerror = (e: ErrorEvent) => {
       e.preventDefault();
       this.fail(new Error(`SQLite worker failed: ${e.message || 'could not start'}`));
     };
     this.worker = w;
     return w;
+  }
+
+  private receive(res: SqliteResponse): void {
+    const p = this.pending.get(res.id);
+    if (!p) return;
+    if ('batch' in res) {
+      if (p.batchError === undefined) {
+        try {
+          p.onBatch?.(res.batch);
+        } catch (e) {
+          p.batchError = e ?? new Error('row handler failed');
+        }
+      }
+      return;
+    }
+    this.pending.delete(res.id);
+    if (!res.ok) p.reject(new Error(res.error));
+    else if (p.batchError !== undefined) p.reject(p.batchError instanceof Error ? p.batchError : new Error(String(p.batchError)));
+    else p.resolve(res.result);
   }
 
   /** The worker broke down: every waiting call fails, and the next call starts a new worker. */
@@ -70,11 +100,11 @@ export class WebSqlite implements SqliteCapability {
     for (const p of waiting) p.reject(error);
   }
 
-  call(body: RequestBody): Promise<SqliteResult> {
+  call(body: RequestBody, onBatch?: (rows: PackedRows) => void): Promise<SqliteResult> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise<SqliteResult>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, onBatch });
       worker.postMessage({ ...body, id } as SqliteRequest);
     });
   }
