@@ -6,78 +6,33 @@
 // hands the login state to the test, serves it on the dev server's origin through Playwright's
 // routing, and starts the first sign-in by `AppUser.userLogin`, the road the login screen takes.
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { build } from 'vite';
+import { appHtml, buildHarness, disposeHarness, REPO, serveHarness, src, type Harness } from './harness';
 
-const REPO = path.resolve(import.meta.dirname, '..');
 const ALBUM = path.join(REPO, 'devserver', 'sample-album');
-const BASE = '/__album-harness/';
-let harnessDir = '';
-let harnessOut = '';
+let harness: Harness | undefined;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  harnessDir = await mkdtemp(path.join(tmpdir(), 'wandelo-album-harness-'));
-  harnessOut = path.join(harnessDir, 'out');
-  const src = (p: string) => JSON.stringify(path.join(REPO, 'src', p));
-  await writeFile(
-    path.join(harnessDir, 'entry.ts'),
-    [
+  harness = await buildHarness('album-harness', {
+    entry: [
       `import ${src('main.tsx')};`,
       `import { AppUser } from ${src('base/app-user')};`,
       `import { DbUtils } from ${src('util/db-utils')};`,
       `import { ArticleModel } from ${src('models/article-model')};`,
       `(window as unknown as Record<string, unknown>).harness = { AppUser, DbUtils, ArticleModel };`,
     ].join('\n'),
-  );
-  const html = (await readFile(path.join(REPO, 'index.html'), 'utf8')).replace('/src/main.tsx', './entry.ts');
-  await writeFile(path.join(harnessDir, 'index.html'), html);
-  await build({
-    configFile: path.join(REPO, 'vite.config.ts'),
-    root: harnessDir,
-    envDir: REPO,
-    publicDir: path.join(REPO, 'public'),
-    base: BASE,
-    logLevel: 'warn',
-    build: { outDir: harnessOut, emptyOutDir: true, sourcemap: false },
+    html: await appHtml(),
+    withPublic: true,
   });
 });
 
-test.afterAll(async () => {
-  if (harnessDir) await rm(harnessDir, { recursive: true, force: true });
-});
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-};
+test.afterAll(() => disposeHarness(harness));
 
 async function openHarness(page: Page): Promise<void> {
-  await page.route(`**${BASE}**`, async (route) => {
-    const rel = decodeURIComponent(new URL(route.request().url()).pathname.slice(BASE.length)) || 'index.html';
-    const file = path.resolve(harnessOut, rel);
-    if (!file.startsWith(harnessOut + path.sep)) return route.fulfill({ status: 404 });
-    try {
-      const body = await readFile(file);
-      await route.fulfill({
-        status: 200,
-        body,
-        contentType: TYPES[path.extname(file)] ?? 'application/octet-stream',
-        headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
-      });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
-  await page.goto(`${BASE}index.html`);
+  await serveHarness(page, harness!, { isolated: true });
+  await page.goto(`${harness!.base}index.html`);
   await page.waitForFunction(() => 'harness' in window);
 }
 

@@ -8,26 +8,14 @@
 // and serves it on the dev server's origin through Playwright's routing. Everything else the
 // page asks for goes to the dev server for real.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import { build } from 'vite';
+import { buildHarness, disposeHarness, serveHarness, signedInUser as newUser, src, type Harness } from './harness';
 
-const REPO = path.resolve(import.meta.dirname, '..');
-const BASE = '/__avatar-harness/';
-let harnessDir = '';
-let harnessOut = '';
+let harness: Harness | undefined;
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  // Inside the repository's node_modules, so that the page's own imports (react, mobx) resolve.
-  const cache = path.join(REPO, 'node_modules', '.cache');
-  await mkdir(cache, { recursive: true });
-  harnessDir = await mkdtemp(path.join(cache, 'wandelo-avatar-harness-'));
-  harnessOut = path.join(harnessDir, 'out');
-  const src = (p: string) => JSON.stringify(path.join(REPO, 'src', p));
-  await writeFile(
-    path.join(harnessDir, 'entry.ts'),
-    `
+  harness = await buildHarness('avatar-harness', {
+    entry: `
 import { createElement as h } from 'react';
 import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
@@ -63,55 +51,18 @@ async function main() {
 }
 void main();
 `,
-  );
-  await writeFile(
-    path.join(harnessDir, 'index.html'),
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>avatar</title></head>' +
-      '<body style="margin:0"><div id="root"></div><script type="module" src="./entry.ts"></script></body></html>',
-  );
-  await build({
-    configFile: path.join(REPO, 'vite.config.ts'),
-    root: harnessDir,
-    envDir: REPO,
-    base: BASE,
-    logLevel: 'warn',
-    build: { outDir: harnessOut, emptyOutDir: true, sourcemap: false },
   });
 });
 
-test.afterAll(async () => {
-  if (harnessDir) await rm(harnessDir, { recursive: true, force: true });
-});
+test.afterAll(() => disposeHarness(harness));
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-};
-
-async function signedInUser(request: APIRequestContext): Promise<string> {
-  await request.post('/__test/reset');
-  const made = await request.post('/__test/users', { data: { username: '旅行者' } });
-  expect(made.ok()).toBe(true);
-  return ((await made.json()) as { user_id: string }).user_id;
-}
+const signedInUser = (request: APIRequestContext) => newUser(request, '旅行者');
 
 async function openHarness(page: Page, uid: string): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.route(`**${BASE}**`, async (route) => {
-    const rel = decodeURIComponent(new URL(route.request().url()).pathname.slice(BASE.length)) || 'index.html';
-    const file = path.resolve(harnessOut, rel);
-    if (!file.startsWith(harnessOut + path.sep)) return route.fulfill({ status: 404 });
-    try {
-      await route.fulfill({ status: 200, body: await readFile(file), contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
-  await page.goto(`${BASE}index.html?uid=${encodeURIComponent(uid)}`);
+  await serveHarness(page, harness!);
+  await page.goto(`${harness!.base}index.html?uid=${encodeURIComponent(uid)}`);
   await page.waitForFunction(() => 'harnessReady' in window);
   return errors;
 }

@@ -1,47 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { buildHarness, disposeHarness, serveHarness, type Harness } from './harness';
 
 // The dialogs are opened from a small page built here from e2e/dialogs.fixture.tsx with the
 // app's own build settings and served on the dev server's origin, so that the in-app browser
 // loads the service's real pages with their bridge script.
-const BASE = '/__dialogs/';
-let out = '';
+let harness: Harness | undefined;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  out = mkdtempSync(path.join(tmpdir(), 'wandelo-dialogs-'));
-  const { build } = await import('vite');
-  await build({
-    configFile: path.resolve('vite.config.ts'),
-    base: BASE,
-    logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true, sourcemap: false, rollupOptions: { input: path.resolve('e2e/dialogs.fixture.html') } },
-  });
+  harness = await buildHarness('dialogs', { input: 'e2e/dialogs.fixture.html', withPublic: true });
 });
-test.afterAll(() => {
-  if (out) rmSync(out, { recursive: true, force: true });
-});
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' };
+test.afterAll(() => disposeHarness(harness));
 
 async function openGallery(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.route(`**${BASE}**`, async (route) => {
-    const rel = decodeURIComponent(new URL(route.request().url()).pathname.slice(BASE.length));
-    const file = path.join(out, rel);
-    if (!file.startsWith(out)) return route.fulfill({ status: 403 });
-    try {
-      await route.fulfill({ body: readFileSync(file), contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
+  await serveHarness(page, harness!);
   // The version check would put its own dialog on top; answer it with "nothing new".
   await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
-  await page.goto(`${BASE}e2e/dialogs.fixture.html`);
+  await page.goto(`${harness!.base}e2e/dialogs.fixture.html`);
   await expect(page.locator('[data-open="privacy"]')).toBeVisible();
   return errors;
 }

@@ -6,25 +6,15 @@
 // (built with the project's Vite config) and serves it on the dev server's origin through
 // Playwright's routing; everything that page requests beyond its own files goes to the dev
 // server for real.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
+import { expect, test, type Page } from '@playwright/test';
+import { buildHarness, disposeHarness, serveHarness, signedInUser, src, type Harness } from './harness';
 
-const REPO = path.resolve(import.meta.dirname, '..');
-const HARNESS_BASE = '/__upload-harness/';
-let harnessDir = '';
-let harnessOut = '';
+let harness: Harness | undefined;
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  harnessDir = await mkdtemp(path.join(tmpdir(), 'wandelo-upload-harness-'));
-  harnessOut = path.join(harnessDir, 'out');
-  const src = (p: string) => JSON.stringify(path.join(REPO, 'src', p));
-  await writeFile(
-    path.join(harnessDir, 'entry.ts'),
-    [
+  harness = await buildHarness('upload-harness', {
+    entry: [
       `import { AppStorage, AppStorageKey } from ${src('util/app-storage')};`,
       `import { AppUploadOss } from ${src('util/ali_oss/app-upload-oss')};`,
       `import { UploadFileModel } from ${src('models/upload-file-model')};`,
@@ -32,46 +22,14 @@ test.beforeAll(async () => {
       `import { AppImageCompress } from ${src('util/app-image-compress')};`,
       `(window as unknown as Record<string, unknown>).harness = { AppStorage, AppStorageKey, AppUploadOss, UploadFileModel, platform, AppImageCompress };`,
     ].join('\n'),
-  );
-  await writeFile(
-    path.join(harnessDir, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><title>upload</title></head><body><script type="module" src="./entry.ts"></script></body></html>',
-  );
-  await build({
-    configFile: path.join(REPO, 'vite.config.ts'),
-    root: harnessDir,
-    envDir: REPO,
-    base: HARNESS_BASE,
-    logLevel: 'warn',
-    build: { outDir: harnessOut, emptyOutDir: true, sourcemap: false },
   });
 });
 
-test.afterAll(async () => {
-  if (harnessDir) await rm(harnessDir, { recursive: true, force: true });
-});
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-};
+test.afterAll(() => disposeHarness(harness));
 
 async function openHarness(page: Page): Promise<void> {
-  await page.route(`**${HARNESS_BASE}**`, async (route) => {
-    const rel = decodeURIComponent(new URL(route.request().url()).pathname.slice(HARNESS_BASE.length)) || 'index.html';
-    const file = path.resolve(harnessOut, rel);
-    if (!file.startsWith(harnessOut + path.sep)) return route.fulfill({ status: 404 });
-    try {
-      const body = await readFile(file);
-      await route.fulfill({ status: 200, body, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
-  await page.goto(`${HARNESS_BASE}index.html`);
+  await serveHarness(page, harness!);
+  await page.goto(`${harness!.base}index.html`);
   await page.waitForFunction(() => 'harness' in window);
 }
 
@@ -103,7 +61,7 @@ function frameSize(bytes: Uint8Array): { width: number; height: number } {
 
 test('a photo with EXIF goes up compressed, upright and without EXIF', async ({ page, request }) => {
   test.setTimeout(120_000);
-  const bearer = await signedInUserId(request);
+  const bearer = await signedInUser(request, '旅行者');
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await openHarness(page);
@@ -232,11 +190,3 @@ test('in the browser, a missing input rejects and an undecodable one comes back 
   });
   expect(outcome).toEqual({ missing: 'FileNotFoundError', junk: '/documents/junk.png', gone: true });
 });
-
-/** A user of the dev server, made through its test controls; the app's bearer is its id. */
-async function signedInUserId(request: APIRequestContext): Promise<string> {
-  await request.post('/__test/reset');
-  const made = await request.post('/__test/users', { data: {} });
-  expect(made.ok()).toBe(true);
-  return ((await made.json()) as { user_id: string }).user_id;
-}
