@@ -50,6 +50,8 @@ export class GuideLoadingPhotoLogic extends Logic {
 
   override onInit(): void {
     super.onInit();
+    // Android position answers clear `xiaomi` of the registered screen controller.
+    ZqPhotoManager.importScreenLogic = GuideLoadingPhotoLogic;
     AutoRecordAlumHelper.saveCreateDtSecond(Date.now()).catch((e: unknown) => console.log('watermark not stored', e));
     this.getPhotoList();
     if (platform.kind.isAndroid) {
@@ -243,6 +245,3 @@ export class GuideLoadingPhotoLogic extends Logic {
     }
   }
 }
-
-// Android position answers clear `xiaomi` of the registered screen controller.
-ZqPhotoManager.importScreenLogic = GuideLoadingPhotoLogic;
