@@ -113,7 +113,7 @@ describe('outcomes of a request', () => {
     ['500 with an empty body', text('', 500), ['error:Http status error [500]:500', 'complete']],
     ['a failed connection', () => HttpResponse.error(), ['error:网络连接不佳,请检查网络连接:-1', 'complete']],
   ])('%s', async (_name, answer, expected) => {
-    await ready();
+    await ready({ token: 'u1' });
     server.use(http.get(url, answer));
     expect(await traceGet(url)).toEqual(expected);
     expect(userExit()).toHaveBeenCalledTimes(expected.includes('logout') ? 1 : 0);
@@ -174,7 +174,7 @@ describe('outcomes of a request', () => {
   });
 
   it('runs one logout for overlapping expired-login answers, and a new one after it ended', async () => {
-    await ready();
+    await ready({ token: 'u1' });
     let finish!: () => void;
     userExit().mockImplementation(() => new Promise<void>((r) => (finish = r)));
     server.use(http.get(url, json({ code: 401 }, 401)));
@@ -193,8 +193,15 @@ describe('outcomes of a request', () => {
     });
   });
 
-  it('logs the user out only when the expired-login answer comes from the service', async () => {
+  it('logs nobody out for an expired-login answer that arrives when nobody is signed in', async () => {
     await ready();
+    server.use(http.get(url, json({ code: 401 }, 401)));
+    expect(await traceGet(url)).toEqual([`error:${EXPIRED}:401`, 'complete']);
+    expect(userExit()).not.toHaveBeenCalled();
+  });
+
+  it('logs the user out only when the expired-login answer comes from the service', async () => {
+    await ready({ token: 'u1' });
     const mapUrl = `${MAP}/v3/geocode/regeo`;
     server.use(http.get(mapUrl, json({ code: 401 }, 400)));
     expect(await traceGet(mapUrl)).toEqual([`error:${EXPIRED}:400`, 'complete']);

@@ -507,7 +507,8 @@ export class AppApi {
   }
 
   private static logoutOnce(): void {
-    if (AppApi._exiting) return;
+    // Nobody to log out: a late answer to a request sent before the last logout.
+    if (AppApi._exiting || AppStorage.getString(AppStorageKey.token) === '') return;
     let run: Promise<void>;
     try {
       run = Promise.resolve(AppUser.userExit());
