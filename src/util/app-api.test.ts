@@ -225,6 +225,11 @@ describe('methods, bodies and queries', () => {
 
   it.each<[string, (done: () => void) => void, Sent]>([
     ['get with a query', (d) => AppApi.instance.get(url, d, { queryParams: { page: 2, pageSize: 20 } }), { method: 'GET', body: '', query: '?page=2&pageSize=20' }],
+    [
+      'get with values that need encoding',
+      (d) => AppApi.instance.get(url, d, { queryParams: { location: '116.397,39.909', keywords: '天安门 广场', none: null } }),
+      { method: 'GET', body: '', query: '?location=116.397%2C39.909&keywords=%E5%A4%A9%E5%AE%89%E9%97%A8%20%E5%B9%BF%E5%9C%BA' },
+    ],
     ['post with a body', (d) => AppApi.instance.post(url, { name: '旅行' }, d), { method: 'POST', body: '{"name":"旅行"}', query: '' }],
     ['post without a body', (d) => AppApi.instance.post(url, null, d), { method: 'POST', body: '', query: '' }],
     ['put with a body', (d) => AppApi.instance.put(url, { username: 'n' }, d), { method: 'PUT', body: '{"username":"n"}', query: '' }],

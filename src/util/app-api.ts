@@ -16,6 +16,14 @@ export type SuccessCallBack = (data: ApiData) => void;
 export type ErrorCallBack = (message: string, status: number) => void;
 export type CompleteCallBack = () => void;
 
+/** The query text of a map: every key and value encoded as a URL query component; absent values are left out. */
+export function serializeQuery(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+    .join('&');
+}
+
 export enum RequestType {
   GET = 'GET',
   POST = 'POST',
@@ -332,6 +340,8 @@ export class AppApi {
       ],
       validateStatus: (status) => status >= 200 && status <= 299,
       withXSRFToken: false,
+      // Each value travels as a URL query component ("location" keeps its comma as %2C).
+      paramsSerializer: { serialize: serializeQuery },
     });
     dio.interceptors.request.use((config) => this.onRequest(config));
     dio.interceptors.response.use(
