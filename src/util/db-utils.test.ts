@@ -203,6 +203,19 @@ describe('DbUtils.deleteDb', () => {
     expect(await titles()).toEqual([]);
   });
 
+  it('deleting the open file leaves no database held', async () => {
+    await db().openDb('u1');
+    await db().insertItem(record(1, 1));
+    await db().deleteDb('u2');
+    expect(await titles()).toEqual(['r1']);
+    await db().deleteDb('u1');
+    expect(db().database).toBeNull();
+    expect(await db().queryItems(bean)).toBeNull();
+    await db().closeDb();
+    await db().openDb('u1');
+    expect(await titles()).toEqual([]);
+  });
+
   it('asks for the directory once when it is not known yet', async () => {
     await db().deleteDb('u9');
     await db().deleteDb('u9');

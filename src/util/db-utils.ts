@@ -136,10 +136,18 @@ export class DbUtils {
     this.db = null;
   }
 
-  /** Deletes the database file of `name`; an open database is not closed first by the caller. */
+  /**
+   * Deletes the database file of `name`. When that file is the open database, it is closed
+   * first (a file cannot stay open once deleted), so that reads answer null from then on.
+   */
   async deleteDb(name: string): Promise<void> {
-    const dir = await this.dirPath();
-    await platform.sqlite.deleteDatabase(this.pathOf(dir, name));
+    const path = this.pathOf(await this.dirPath(), name);
+    if (this.db && this.db.path === path) {
+      const db = this.db;
+      this.db = null;
+      if (db.isOpen) await db.close();
+    }
+    await platform.sqlite.deleteDatabase(path);
   }
 
   /** All rows, newest first (by "created_at_timestamp"); null without an open database. */
