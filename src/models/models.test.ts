@@ -158,6 +158,10 @@ describe('ArticleModel', () => {
     expect(ArticleModel.fromJson({ is_like: v }).isLike).toBe(want);
   });
 
+  it.each([1.5, '1', 'true'])('"is_like" %j fails the read', (v) => {
+    expect(() => ArticleModel.fromJson({ is_like: v })).toThrow(ModelReadError);
+  });
+
   it('ignores a top-level "place_id"', () => {
     expect(ArticleModel.fromJson({ place_id: 5, title: 't' }).toJson()).not.toHaveProperty('place_id');
   });
