@@ -15,15 +15,44 @@ let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
 const opened = new Map<number, Opened>();
 let nextHandle = 1;
 
+/** Attempts at taking the pool's files, and the pause between them. */
+const INSTALL_TRIES = 3;
+const INSTALL_PAUSE_MS = 300;
+
+/**
+ * Takes the pool's files. A failure must leave the stored databases alone (by default the
+ * engine deletes the whole pool when it cannot take it), and is tried again a little later:
+ * right after a reload the previous page may still hold the files for a moment.
+ */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < INSTALL_TRIES; attempt++) {
+    if (attempt > 0) await new Promise((r) => setTimeout(r, INSTALL_PAUSE_MS * attempt));
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: 'wandelo-sahpool',
+        directory: '.wandelo-sahpool',
+        initialCapacity: 6,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: attempt > 0,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (e) {
+      lastError = e;
+    }
+  }
+  throw lastError instanceof Error ? lastError : new Error(`the database storage cannot be opened: ${String(lastError)}`);
+}
+
 function engine() {
-  return (ready ??= sqlite3InitModule().then(async (sqlite3) => ({
-    sqlite3,
-    pool: await sqlite3.installOpfsSAHPoolVfs({
-      name: 'wandelo-sahpool',
-      directory: '.wandelo-sahpool',
-      initialCapacity: 6,
-    }),
-  })));
+  if (!ready) {
+    const starting = sqlite3InitModule().then(async (sqlite3) => ({ sqlite3, pool: await installPool(sqlite3) }));
+    // a failed start is not kept: the next request tries again
+    starting.catch(() => {
+      if (ready === starting) ready = null;
+    });
+    ready = starting;
+  }
+  return ready;
 }
 
 function db(handle: number): Database {
