@@ -1,14 +1,14 @@
 // Record store benchmark: inserts 5,000 records through DbUtils in Chromium (SQLite worker on
 // the OPFS SAH pool) and reads the whole table newest first, several times. Target: the median
 // full read under 150 ms.
-import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
 
 const COUNT = 5000;
 const READS = 9;
@@ -16,20 +16,6 @@ const TARGET_READ_MS = 150;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, 'db-page');
-
-function chromiumPath() {
-  const set = process.env.CHROMIUM_PATH;
-  if (set && existsSync(set)) return set;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.wasm': 'application/wasm', '.map': 'application/json' };
 
