@@ -46,17 +46,13 @@ export class AppConfig {
   readonly privacyStatement: MapPrivacyStatement;
   /** Handed to the map views; its data are filled in place once loaded. */
   readonly customStyleOptions: CustomStyleOptions;
-  /** Settles when the delayed style load has run (tests, map views that care). */
-  readonly styleLoaded: Promise<void>;
 
   private constructor() {
     this.key = AppEnv.amapWebKey;
     this.apiKey = { iosKey: AppEnv.amapIosKey, androidKey: AppEnv.amapAndroidKey };
     this.privacyStatement = { hasContains: true, hasShow: true, hasAgree: true };
     this.customStyleOptions = { enabled: true };
-    this.styleLoaded = new Promise((resolve) => {
-      setTimeout(() => void this.loadMapCustomStyleData().finally(resolve), STYLE_DELAY_MS);
-    });
+    setTimeout(() => void this.loadMapCustomStyleData(), STYLE_DELAY_MS);
   }
 
   /** Loads the two style assets into `customStyleOptions`; a missing asset leaves its data unset. */

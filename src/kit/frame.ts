@@ -6,8 +6,3 @@ export function afterNextFrame(fn: () => void): void {
     setTimeout(fn, 16);
   }
 }
-
-/** A promise that settles after the next frame. */
-export function nextFrame(): Promise<void> {
-  return new Promise((resolve) => afterNextFrame(resolve));
-}

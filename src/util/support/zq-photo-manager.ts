@@ -146,7 +146,7 @@ export class ZqPhotoManager {
   }
 
   /**
-   * The album-import screen's controller class; the screen's module sets it. While such a
+   * The album-import screen's controller class; that controller sets it when it registers. While such a
    * controller is registered, Android position answers clear its `xiaomi`.
    */
   static importScreenLogic: LogicClass<ImportScreenLogic> | null = null;
