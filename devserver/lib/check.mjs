@@ -119,16 +119,38 @@ export function isMobile(v) {
   return /^1[3-9]\d{9}$/.test(v);
 }
 
+/** The years a service date may name. */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2999;
+
+/** Days of `month` (1–12) in `year` of the Gregorian calendar. */
+function daysIn(/** @type {number} */ year, /** @type {number} */ month) {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
 /**
- * Parses "yyyy-MM-ddTHH:mm:ss+08:00" (any offset, or none = +08:00) into seconds; null when unreadable.
+ * Parses "yyyy-MM-ddTHH:mm:ss+08:00" (any offset, or none = +08:00) into seconds; null when
+ * unreadable. Every part must exist on the calendar and the clock: no 30 February, no 24:00:00,
+ * no year outside 1900–2999, no offset beyond ±14:00.
  * @param {string} v
  */
 export function parseServiceTime(v) {
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d+)?(Z|[+-]\d{2}:\d{2})?$/.exec(v);
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,9})?(Z|([+-])(\d{2}):(\d{2}))?$/.exec(v);
   if (!m) return null;
-  const iso = `${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}${m[7] ?? '+08:00'}`;
-  const ms = Date.parse(iso);
-  return Number.isNaN(ms) ? null : Math.floor(ms / 1000);
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
+  if (year < FIRST_YEAR || year > LAST_YEAR || month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let offsetMin = 8 * 60;
+  if (m[7] === 'Z') offsetMin = 0;
+  else if (m[7] !== undefined) {
+    const oh = Number(m[9]);
+    const om = Number(m[10]);
+    if (oh > 14 || om > 59 || oh * 60 + om > 14 * 60) return null;
+    offsetMin = (m[8] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second);
+  return Math.floor(utc / 1000) - offsetMin * 60;
 }
 
 /** Seconds as the service writes dates: "yyyy-MM-ddTHH:mm:ss+08:00" in China time. @param {number} sec */

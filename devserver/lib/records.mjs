@@ -151,6 +151,21 @@ export function tagJson(/** @type {Record<string, any>} */ t, id = t.id) {
   return { id, topic_id: id, name: t.name, img_url: '', user_count: 1, article_count: t.article_count ?? 0, is_followed: false };
 }
 
+/** Ids per statement: well below SQLite's limit on bound values, so a large account reads in steps. */
+const BATCH = 500;
+
+/** @template T @param {T[]} items @returns {T[][]} */
+function batches(items) {
+  const out = [];
+  for (let i = 0; i < items.length; i += BATCH) out.push(items.slice(i, i + BATCH));
+  return out;
+}
+
+/** @param {number} n */
+function marks(n) {
+  return Array(n).fill('?').join(',');
+}
+
 /**
  * The records of `rows` as the app reads them, with their tags, place and author.
  * @param {import('./context.mjs').Context} ctx @param {Record<string, any>[]} rows @param {Record<string, any>} author
@@ -158,22 +173,25 @@ export function tagJson(/** @type {Record<string, any>} */ t, id = t.id) {
 export function recordsJson(ctx, rows, author) {
   if (rows.length === 0) return [];
   const { db } = ctx;
-  const ids = rows.map((r) => r.id);
-  const marks = ids.map(() => '?').join(',');
-  const tagRows = /** @type {Record<string, any>[]} */ (db.prepare(
-    `SELECT at.article_row, t.id, t.name, (SELECT COUNT(*) FROM article_tags c WHERE c.tag_id = t.id) article_count FROM article_tags at JOIN tags t ON t.id = at.tag_id
-     WHERE at.article_row IN (${marks}) ORDER BY at.article_row, at.position`,
-  ).all(...ids));
   /** @type {Map<number, Record<string, any>[]>} */
   const tagsOf = new Map();
-  for (const t of tagRows) {
-    if (!tagsOf.has(t.article_row)) tagsOf.set(t.article_row, []);
-    tagsOf.get(t.article_row)?.push(t);
+  for (const ids of batches(rows.map((r) => r.id))) {
+    const tagRows = /** @type {Record<string, any>[]} */ (db.prepare(
+      `SELECT at.article_row, t.id, t.name, (SELECT COUNT(*) FROM article_tags c WHERE c.tag_id = t.id) article_count FROM article_tags at JOIN tags t ON t.id = at.tag_id
+       WHERE at.article_row IN (${marks(ids.length)}) ORDER BY at.article_row, at.position`,
+    ).all(...ids));
+    for (const t of tagRows) {
+      if (!tagsOf.has(t.article_row)) tagsOf.set(t.article_row, []);
+      tagsOf.get(t.article_row)?.push(t);
+    }
   }
-  const placeIds = [...new Set(rows.map((r) => r.place_id))];
-  const places = new Map(/** @type {Record<string, any>[]} */ (db.prepare(
-    `SELECT * FROM places WHERE place_id IN (${placeIds.map(() => '?').join(',')})`,
-  ).all(...placeIds)).map((p) => [p.place_id, p]));
+  /** @type {Map<string, Record<string, any>>} */
+  const places = new Map();
+  for (const ids of batches([...new Set(rows.map((r) => r.place_id))])) {
+    for (const p of /** @type {Record<string, any>[]} */ (db.prepare(`SELECT * FROM places WHERE place_id IN (${marks(ids.length)})`).all(...ids))) {
+      places.set(p.place_id, p);
+    }
+  }
   const who = authorJson(author);
   return rows.map((r) => {
     const tags = tagsOf.get(r.id) ?? [];

@@ -101,12 +101,64 @@ describe('records and their places', () => {
     ['a text width', { img_info: [{ url: 'http://x/a.jpg', width: '800' }] }, /width/],
     ['a bad date', { created_at: '2023/03/05 10:20', created_at_timestamp: undefined }, /created_at/],
     ['tag ids as texts', { topic_ids: ['1'] }, /topic_ids/],
+    ...[
+      ['30 February', '2026-02-30T10:00:00+08:00'],
+      ['29 February of a common year', '2025-02-29T10:00:00+08:00'],
+      ['31 April', '2026-04-31T10:00:00+08:00'],
+      ['month 13', '2026-13-01T10:00:00+08:00'],
+      ['day 0', '2026-03-00T10:00:00+08:00'],
+      ['the year 0', '0000-01-01T00:00:00+08:00'],
+      ['a year before 1900', '1899-12-31T23:59:59+08:00'],
+      ['24 o\'clock', '2026-01-01T24:00:00+08:00'],
+      ['minute 60', '2026-01-01T10:60:00+08:00'],
+      ['second 60', '2026-01-01T10:00:60+08:00'],
+      ['an offset beyond 14 hours', '2026-01-01T10:00:00+15:00'],
+    ].map(([name, date]) => [`a date on ${name}`, { created_at: date, created_at_timestamp: undefined }, /created_at/]),
   ])('refuses a record with %s', async (_name, over, msg) => {
     const r = await call(app, 'POST', '/api/core/v1/articles', { user: a, body: recordBody(over) });
     expect(r.status).toBe(400);
     expect(r.json.code).toBe(400000);
     expect(r.json.msg).toMatch(msg);
   });
+});
+
+describe('dates', () => {
+  it.each([
+    ['29 February of a leap year', '2024-02-29T23:59:59+08:00', Date.parse('2024-02-29T15:59:59Z') / 1000],
+    ['the first day of 1900', '1900-01-01T00:00:00+08:00', Date.parse('1899-12-31T16:00:00Z') / 1000],
+    ['UTC', '2026-03-01T01:05:07Z', Date.parse('2026-03-01T01:05:07Z') / 1000],
+    ['no offset, read as China time', '2026-03-01T09:05:07', Date.parse('2026-03-01T01:05:07Z') / 1000],
+  ])('keeps a record dated on %s with its own moment', async (_n, date, sec) => {
+    const { article_id: id } = await post(a, { created_at: date, created_at_timestamp: undefined });
+    const rec = (await call(app, 'GET', '/api/core/v1/articles', { user: a })).json.data.find((/** @type {any} */ r) => r.article_id === id);
+    expect([rec.created_at, rec.created_at_timestamp]).toEqual([date, sec]);
+  });
+
+  it('refuses an impossible time bound of the record list', async () => {
+    const r = await call(app, 'GET', '/api/core/v1/articles', { user: a, query: { begin_time: '2026-02-30T00:00:00+08:00' } });
+    expect(r.status).toBe(400);
+  });
+});
+
+describe('a large account', () => {
+  it('reads a place of 32,767 records with its records', async () => {
+    const { place_id: placeId } = await post(a);
+    const { db } = app.ctx;
+    const row = /** @type {Record<string, any>} */ (db.prepare('SELECT * FROM articles WHERE user_id = ?').get(a));
+    const t = await tag();
+    db.prepare('INSERT INTO article_tags (article_row, tag_id, position) VALUES (?, ?, 0)').run(row.id, t);
+    const insert = db.prepare(`INSERT INTO articles (article_id, user_id, place_id, title, content, img_info, created_at,
+        created_at_timestamp, saved_at) VALUES (?, ?, ?, '', ?, '[]', ?, ?, 0)`);
+    db.transaction(() => {
+      for (let i = 1; i < 32_767; i++) insert.run(`abulk${i}`, a, placeId, `记录${i}`, row.created_at, row.created_at_timestamp - i);
+    })();
+    const r = await call(app, 'GET', `/api/core/v1/users/${a}/places`, { user: a });
+    expect(r.status).toBe(200);
+    const info = r.json.data[0].article_info;
+    expect([info.total, info.data.length]).toEqual([32_767, 32_767]);
+    expect(info.data[0].topic_info.map((/** @type {any} */ x) => x.id)).toEqual([t]);
+    expect(info.data.at(-1).place_info.place_id).toBe(placeId);
+  }, 60_000);
 });
 
 describe('ownership', () => {
