@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { openStore } from './lib/store.mjs';
 import { ApiError, Codes, newId } from './lib/check.mjs';
 import { makeContext, settingsFromEnv } from './lib/context.mjs';
+import { folderSecret, newSecret } from './lib/secrets.mjs';
 import { authRoutes } from './routes/auth.mjs';
 import { coreRoutes } from './routes/core.mjs';
 import { commonRoutes } from './routes/common.mjs';
@@ -39,8 +40,13 @@ const SESSION_TTL_MS = 30 * 24 * 3600_000;
 /** @param {ServerOptions} [opts] */
 export async function buildServer(opts = {}) {
   const test = opts.test ?? false;
-  const db = openStore(test ? ':memory:' : (opts.dataFile ?? DEFAULT_DATA_FILE));
-  const ctx = makeContext({ db, settings: opts.settings ?? settingsFromEnv(), now: opts.now, test, quiet: opts.quiet });
+  const dataFile = opts.dataFile ?? DEFAULT_DATA_FILE;
+  let settings = opts.settings ?? settingsFromEnv();
+  if (!settings.ossAccessKeySecret) {
+    settings = { ...settings, ossAccessKeySecret: test ? newSecret() : folderSecret(path.dirname(path.resolve(dataFile))) };
+  }
+  const db = openStore(test ? ':memory:' : dataFile);
+  const ctx = makeContext({ db, settings, now: opts.now, test, quiet: opts.quiet });
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { ignoreTrailingSlash: true } });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());

@@ -6,18 +6,18 @@ import { forbidden, newId, unauthorized } from './check.mjs';
 /**
  * @typedef {object} Settings
  * @property {string} ossAccessKeyId
- * @property {string} ossAccessKeySecret
+ * @property {string} ossAccessKeySecret the signing secret; empty: the server makes its own (lib/secrets.mjs)
  * @property {string} wechatAppId
  * @property {string} wechatAppSecret
  * @property {string} amapKey
  * @property {{version: string, download_url: string, update_log: string, is_force_update: boolean}} latest
  */
 
-/** Settings from the environment, with development defaults that match `.env`. */
+/** Settings from the environment, with development defaults that match `.env`; the signing secret has none. */
 export function settingsFromEnv(env = process.env) {
   return /** @type {Settings} */ ({
     ossAccessKeyId: env.WANDELO_OSS_ACCESS_KEY_ID || 'dev-oss-access-key-id',
-    ossAccessKeySecret: env.WANDELO_OSS_ACCESS_KEY_SECRET || 'dev-oss-access-key-secret',
+    ossAccessKeySecret: env.WANDELO_OSS_ACCESS_KEY_SECRET || '',
     wechatAppId: env.WANDELO_WECHAT_APP_ID || 'wx-dev-app-id',
     wechatAppSecret: env.WANDELO_WECHAT_APP_SECRET || 'wx-dev-app-secret',
     amapKey: env.WANDELO_AMAP_WEB_KEY || 'dev-amap-web-key',

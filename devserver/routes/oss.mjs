@@ -29,6 +29,62 @@ export function imageType(b) {
   return null;
 }
 
+const DENIED = 'Invalid according to Policy';
+
+/**
+ * Reads and checks a signed policy against the form: its shape (an object with an expiry and a
+ * list of conditions the store knows), the expiry and every condition. Anything malformed is
+ * refused, never skipped.
+ * @param {string} policy base64 of the policy's JSON text
+ * @param {Record<string, string>} fields the form's text fields
+ * @param {number} now milliseconds
+ * @returns {{ok: true, min: number, max: number} | {ok: false, code: string, message: string}}
+ */
+export function checkPolicy(policy, fields, now) {
+  const bad = (/** @type {string} */ message) => /** @type {const} */ ({ ok: false, code: 'InvalidPolicyDocument', message });
+  const denied = (/** @type {string} */ message) => /** @type {const} */ ({ ok: false, code: 'AccessDenied', message: `${DENIED}: ${message}` });
+  /** @type {unknown} */
+  let doc;
+  try {
+    doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
+  } catch {
+    return bad('The policy cannot be read.');
+  }
+  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return bad('The policy must be a JSON object.');
+  const { expiration, conditions } = /** @type {Record<string, unknown>} */ (doc);
+  if (typeof expiration !== 'string' || Number.isNaN(Date.parse(expiration))) return bad('The policy needs an expiration time.');
+  if (!Array.isArray(conditions)) return bad('The policy conditions must be a list.');
+  if (Date.parse(expiration) < now) return denied('Policy expired.');
+  let min = 0;
+  let max = MAX_BYTES;
+  for (const c of conditions) {
+    if (Array.isArray(c)) {
+      const [op, a, b] = c;
+      if (op === 'content-length-range' && c.length === 3) {
+        if (!Number.isSafeInteger(a) || !Number.isSafeInteger(b) || a < 0 || a > b) return bad('content-length-range needs two whole numbers, the smaller first.');
+        min = Math.max(min, a);
+        max = Math.min(max, b);
+        continue;
+      }
+      if ((op === 'starts-with' || op === 'eq') && c.length === 3 && typeof a === 'string' && a.startsWith('$') && typeof b === 'string') {
+        const value = fields[a.slice(1)] ?? '';
+        if (op === 'eq' ? value !== b : !value.startsWith(b)) return denied(`Policy Condition failed: ["${op}", "${a}"].`);
+        continue;
+      }
+      return bad('The policy holds a condition the store does not know.');
+    }
+    if (typeof c === 'object' && c !== null) {
+      const entries = Object.entries(c);
+      if (entries.length !== 1 || typeof entries[0][1] !== 'string') return bad('A field condition names one field and its text.');
+      const [k, v] = entries[0];
+      if ((fields[k] ?? '') !== v) return denied(`Policy Condition failed: ${k}.`);
+      continue;
+    }
+    return bad('The policy holds a condition the store does not know.');
+  }
+  return { ok: true, min, max };
+}
+
 /** An error answer in the store's own XML form. */
 function storeError(/** @type {import('fastify').FastifyReply} */ reply, /** @type {number} */ status, /** @type {string} */ code, /** @type {string} */ message) {
   const esc = (/** @type {string} */ s) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -75,7 +131,7 @@ export async function ossRoutes(app, ctx) {
   });
 
   await app.register(async (scope) => {
-    await scope.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 } });
+    await scope.register(multipart, { limits: { fileSize: MAX_BYTES + 1, files: 1, fields: 20, fieldSize: 64 * 1024 } });
 
     scope.post(OSS_PATH, async (req, reply) => {
       if (!req.isMultipart()) return storeError(reply, 400, 'InvalidArgument', 'The body must be a multipart form.');
@@ -83,11 +139,14 @@ export async function ossRoutes(app, ctx) {
       const fields = {};
       /** @type {Buffer | null} */
       let file = null;
+      let fileTruncated = false;
       try {
         for await (const part of req.parts()) {
           if (part.type === 'file') {
-            // The store ignores every field after the file.
+            // The store ignores every field after the file. The reader stops one byte past the
+            // limit, so a file over it is never mistaken for one of exactly the limit.
             file = await part.toBuffer();
+            fileTruncated = part.file.truncated;
             break;
           }
           if (typeof part.value === 'string') fields[part.fieldname] = part.value;
@@ -105,32 +164,15 @@ export async function ossRoutes(app, ctx) {
       if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
         return storeError(reply, 403, 'SignatureDoesNotMatch', 'The signature does not match the policy.');
       }
-      /** @type {{expiration?: string, conditions?: unknown[]}} */
-      let doc;
-      try {
-        doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
-      } catch {
-        return storeError(reply, 400, 'InvalidPolicyDocument', 'The policy cannot be read.');
-      }
-      const expires = Date.parse(doc.expiration ?? '');
-      if (Number.isNaN(expires) || expires < ctx.now()) return storeError(reply, 403, 'AccessDenied', 'Invalid according to Policy: Policy expired.');
-      let min = 0;
-      let max = MAX_BYTES;
-      for (const c of doc.conditions ?? []) {
-        if (Array.isArray(c) && c[0] === 'starts-with' && c[1] === '$key' && !key.startsWith(String(c[2]))) {
-          return storeError(reply, 403, 'AccessDenied', 'Invalid according to Policy: Policy Condition failed: ["starts-with", "$key"].');
-        }
-        if (Array.isArray(c) && c[0] === 'content-length-range') [min, max] = [Number(c[1]), Number(c[2])];
-        if (c && typeof c === 'object' && !Array.isArray(c)) {
-          for (const [k, v] of Object.entries(c)) {
-            if ((fields[k] ?? '') !== String(v)) return storeError(reply, 403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${k}.`);
-          }
-        }
-      }
+      const checked = checkPolicy(policy, fields, ctx.now());
+      if (!checked.ok) return storeError(reply, 403, checked.code, checked.message);
+      const { min, max } = checked;
       const m = /^(user_avatar|wd_articles)\/([0-9a-f]{1,64})\/[A-Za-z0-9_-]{1,100}(\.[A-Za-z0-9]{1,10})?$/.exec(key);
       if (!m) return storeError(reply, 400, 'InvalidObjectName', 'The object key is not allowed.');
       if (!file) return storeError(reply, 400, 'InvalidArgument', 'The file field is missing.');
-      if (file.length < min || file.length > max) return storeError(reply, 400, 'EntityTooLarge', 'The file size is outside the allowed range.');
+      if (fileTruncated || file.length > MAX_BYTES || file.length < min || file.length > max) {
+        return storeError(reply, 400, 'EntityTooLarge', 'The file size is outside the allowed range.');
+      }
       const mime = imageType(file);
       if (!mime) return storeError(reply, 400, 'InvalidArgument', 'Only images are accepted.');
       db.prepare('INSERT OR REPLACE INTO uploads (object_key, user_id, mime, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)')

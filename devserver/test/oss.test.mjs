@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { settingsFromEnv } from '../lib/context.mjs';
+import { SECRET_FILE } from '../lib/secrets.mjs';
 import { JPEG, call, multipartForm, newUser, testServer } from './helpers.mjs';
 
 /** @type {import('fastify').FastifyInstance} */
@@ -51,7 +57,7 @@ describe('upload signature', () => {
     const s = await sign(a);
     expect(Object.values(s).every((v) => typeof v === 'string')).toBe(true);
     expect(s).toMatchObject({ host: 'http://localhost:8787/oss', key: `wd_articles/${a}`, acl: 'public-read', success_action_status: '200' });
-    expect(s.signature).toBe(createHmac('sha1', 'dev-oss-access-key-secret').update(s.policy).digest('base64'));
+    expect(s.signature).toBe(createHmac('sha1', app.ctx.settings.ossAccessKeySecret).update(s.policy).digest('base64'));
     const policy = JSON.parse(Buffer.from(s.policy, 'base64').toString());
     expect(Date.parse(policy.expiration)).toBeGreaterThan(clock.t);
     expect(policy.conditions).toContainEqual(['starts-with', '$key', `wd_articles/${a}/`]);
@@ -118,5 +124,125 @@ describe('browser-form upload', () => {
     const late = await upload(form(s));
     expect(late.status).toBe(403);
     expect(late.body).toContain('Policy expired');
+  });
+});
+
+/** A policy of our own, signed with the server's secret (as a forger who knew it could). */
+function forged(/** @type {Record<string, string>} */ s, /** @type {unknown} */ doc) {
+  const policy = Buffer.from(JSON.stringify(doc)).toString('base64');
+  return { policy, signature: createHmac('sha1', app.ctx.settings.ossAccessKeySecret).update(policy).digest('base64') };
+}
+
+describe('policy shape', () => {
+  const later = new Date(Date.parse('2026-03-05T03:00:00Z')).toISOString();
+  it.each([
+    ['a null policy', null],
+    ['a list for a policy', []],
+    ['conditions given as an object', { expiration: later, conditions: { 'content-length-range': [1, 10] } }],
+    ['no conditions', { expiration: later }],
+    ['no expiration', { conditions: [] }],
+    ['a non-numeric size range', { expiration: later, conditions: [['content-length-range', 'a', 'b']] }],
+    ['a size range upside down', { expiration: later, conditions: [['content-length-range', 100, 1]] }],
+    ['a condition the store does not know', { expiration: later, conditions: [['matches', '$key', '.*']] }],
+    ['a condition that is a number', { expiration: later, conditions: [7] }],
+    ['a field condition with a number', { expiration: later, conditions: [{ success_action_status: 200 }] }],
+  ])('refuses %s with the store error 403', async (_n, doc) => {
+    const s = await sign(a);
+    const up = await upload(form(s, forged(s, doc)));
+    expect(up.status).toBe(403);
+    expect(up.body).toContain('<Code>InvalidPolicyDocument</Code>');
+    expect((await call(app, 'GET', '/__test/stored/uploads')).json.data).toEqual([]);
+  });
+
+  it('a well-formed policy of our own still has its range applied', async () => {
+    const s = await sign(a);
+    const tight = forged(s, { expiration: later, conditions: [['starts-with', '$key', `${s.key}/`], ['content-length-range', 1, 10]] });
+    const up = await upload(form(s, tight));
+    expect(up.status).toBe(400);
+    expect(up.body).toContain('<Code>EntityTooLarge</Code>');
+  });
+});
+
+describe('upload size', () => {
+  const LIMIT = 20 * 1024 * 1024;
+  /** A JPEG-looking file of `n` bytes. */
+  const sized = (/** @type {number} */ n) => {
+    const b = Buffer.alloc(n, 1);
+    JPEG.copy(b, 0, 0, 4);
+    return b;
+  };
+
+  /**
+   * Posts the form over a real connection in two writes: the first ends `fileBytes` bytes into
+   * the file, the rest follows after a pause, as a slow network delivers it.
+   * @param {number} port @param {{payload: Buffer, headers: Record<string, string>}} f @param {number} fileBytes
+   */
+  function postInTwo(port, f, fileBytes) {
+    const start = f.payload.indexOf('Content-Type: application/octet-stream\r\n\r\n') + 'Content-Type: application/octet-stream\r\n\r\n'.length;
+    const cut = start + fileBytes;
+    return new Promise((resolve, reject) => {
+      const sock = net.connect(port, '127.0.0.1', () => {
+        sock.write(`POST /oss HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${f.headers['content-type']}\r\nContent-Length: ${f.payload.length}\r\nConnection: close\r\n\r\n`);
+        sock.write(f.payload.subarray(0, cut));
+        setTimeout(() => sock.end(f.payload.subarray(cut)), 300);
+      });
+      /** @type {Buffer[]} */
+      const got = [];
+      sock.on('data', (d) => got.push(d));
+      sock.on('error', reject);
+      sock.on('close', () => {
+        const text = Buffer.concat(got).toString();
+        resolve({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0), body: text });
+      });
+    });
+  }
+
+  it('refuses every file over the limit and stores nothing of it; exactly the limit passes', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = /** @type {import('node:net').AddressInfo} */ (app.server.address());
+    const s = await sign(a);
+    // A pause right at the limit, one byte past it, or anywhere else in the file.
+    for (const [n, pauseAt] of [[21_000_000, LIMIT], [LIMIT + 1, LIMIT], [21_000_000, LIMIT + 1], [21_000_000, 5_000_000], [LIMIT + 1, LIMIT + 1]]) {
+      const up = /** @type {{status: number, body: string}} */ (await postInTwo(port, form(s, {}, sized(n), `over-${n}-${pauseAt}.jpg`), pauseAt));
+      expect(up.status, `${n} bytes, pause at ${pauseAt}`).toBe(400);
+      expect(up.body).toContain('<Code>EntityTooLarge</Code>');
+    }
+    expect((await call(app, 'GET', '/__test/stored/uploads')).json.data).toEqual([]);
+    const exact = /** @type {{status: number}} */ (await postInTwo(port, form(s, {}, sized(LIMIT), 'exact.jpg'), LIMIT));
+    expect(exact.status).toBe(200);
+    expect((await call(app, 'GET', '/__test/stored/uploads')).json.data).toMatchObject([{ size: LIMIT }]);
+  }, 60_000);
+});
+
+describe('signing secret', () => {
+  it('has no default: each in-memory server makes its own', async () => {
+    const other = await testServer();
+    try {
+      const mine = app.ctx.settings.ossAccessKeySecret;
+      expect(mine.length).toBeGreaterThanOrEqual(32);
+      expect(other.app.ctx.settings.ossAccessKeySecret).not.toBe(mine);
+      expect(settingsFromEnv({}).ossAccessKeySecret).toBe('');
+    } finally {
+      await other.app.close();
+    }
+  });
+
+  it('a data folder keeps the secret it made at first start, for its owner only; a setting wins', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'wandelo-secret-'));
+    try {
+      const dataFile = path.join(dir, 'devserver.sqlite');
+      const first = await testServer({ test: false, dataFile });
+      const secret = first.app.ctx.settings.ossAccessKeySecret;
+      await first.app.close();
+      expect(statSync(path.join(dir, SECRET_FILE)).mode & 0o777).toBe(0o600);
+      const second = await testServer({ test: false, dataFile });
+      expect(second.app.ctx.settings.ossAccessKeySecret).toBe(secret);
+      await second.app.close();
+      const given = await testServer({ test: false, dataFile, settings: settingsFromEnv({ WANDELO_OSS_ACCESS_KEY_SECRET: 'a-secret-from-the-setting' }) });
+      expect(given.app.ctx.settings.ossAccessKeySecret).toBe('a-secret-from-the-setting');
+      await given.app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
