@@ -7,7 +7,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openStore } from './lib/store.mjs';
-import { ApiError, Codes, newId } from './lib/check.mjs';
+import { ApiError, Codes } from './lib/check.mjs';
 import { makeContext, settingsFromEnv } from './lib/context.mjs';
 import { folderSecret, newSecret } from './lib/secrets.mjs';
 import { authRoutes } from './routes/auth.mjs';
@@ -24,7 +24,6 @@ export const REPO_ROOT = path.resolve(here, '..');
 export const DEFAULT_DATA_FILE = path.join(REPO_ROOT, '.data', 'devserver.sqlite');
 
 export const ALLOWED_HEADERS = ['content-type', 'Authorization', 'x_u_pid', 'x-cookie-id', 'x-ua-device', 'x-c-version'];
-const SESSION_TTL_MS = 30 * 24 * 3600_000;
 
 /**
  * @typedef {object} ServerOptions
@@ -86,25 +85,18 @@ export async function buildServer(opts = {}) {
 
   if (test) testControls(app, ctx);
 
-  // The service's cookie id: every answer to a request without a known one hands out a new one.
+  // The service's cookie id: every answer to a request without one of ours hands out a new one.
+  // The session's row is written only once the session gets state (lib/sessions.mjs).
   app.decorateRequest('session', null);
-  let lastPurge = 0;
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/api/')) return;
     const sent = req.headers['x-cookie-id'];
-    const cookie = typeof sent === 'string' ? sent.trim() : '';
-    let row = cookie && cookie.length <= 64 ? db.prepare('SELECT * FROM sessions WHERE cookie = ?').get(cookie) : undefined;
-    if (!row) {
-      const fresh = newId(16);
-      if (ctx.now() - lastPurge > 60_000) {
-        lastPurge = ctx.now();
-        db.prepare('DELETE FROM sessions WHERE created_at < ?').run(ctx.now() - SESSION_TTL_MS);
-      }
-      db.prepare('INSERT INTO sessions (cookie, created_at) VALUES (?, ?)').run(fresh, ctx.now());
-      row = db.prepare('SELECT * FROM sessions WHERE cookie = ?').get(fresh);
-      reply.header('x-cookie-id', fresh);
+    let cookie = typeof sent === 'string' ? sent.trim() : '';
+    if (!ctx.sessions.isOurs(cookie)) {
+      cookie = ctx.sessions.issue();
+      reply.header('x-cookie-id', cookie);
     }
-    /** @type {any} */ (req).session = row;
+    /** @type {any} */ (req).session = ctx.sessions.load(cookie);
   });
 
   authRoutes(app, ctx);

@@ -20,6 +20,8 @@ export const Codes = {
   badRequest: 400000,
   wrongCode: 400002,
   nonce: 400003,
+  /** The app shows "你的操作太频繁了哦~" for it. */
+  tooOften: 400004,
   exists: 400005,
   bound: 400006,
   unauthorized: 401,

@@ -1,7 +1,8 @@
 // What every route shares: the store, the clock, the settings and the checks of the caller.
 import { createHash } from 'node:crypto';
 import { bearerUser, requireUser } from './users.mjs';
-import { forbidden, newId, unauthorized } from './check.mjs';
+import { forbidden, maskPhone, newId, unauthorized } from './check.mjs';
+import { sessionStore } from './sessions.mjs';
 
 /**
  * @typedef {object} Settings
@@ -116,13 +117,17 @@ export function makeContext(o) {
     /** @type {{phone: string, code: string} | null} */
     lastSms: null,
     wechat: wechatMemory(now),
+    sessions: sessionStore({ db: o.db, settings: o.settings, now }),
     /** @param {string} line */
     log(line) {
       if (!quiet) console.log(`[devserver] ${line}`);
     },
-    /** The SMS gateway of development: the console. In test mode codes are read through the controls. */
+    /**
+     * The SMS gateway of development: the console, with the phone masked as in every other line.
+     * In test mode codes are read through the controls.
+     */
     smsGateway(/** @type {string} */ phone, /** @type {string} */ code, /** @type {string} */ purpose) {
-      if (!o.test && !quiet) console.log(`[devserver] SMS to ${phone}${purpose === 'login' ? '' : ' (注销)'}: 验证码 ${code}，5 分钟内有效`);
+      if (!o.test && !quiet) console.log(`[devserver] SMS to ${maskPhone(phone)}${purpose === 'login' ? '' : ' (注销)'}: 验证码 ${code}，5 分钟内有效`);
     },
     unauthorized,
     /** @param {import('fastify').FastifyRequest} req */

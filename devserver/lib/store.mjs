@@ -29,6 +29,16 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, purpose);
+CREATE TABLE IF NOT EXISTS sms_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  cookie TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_events_phone ON sms_events (phone, kind, created_at);
+CREATE INDEX IF NOT EXISTS sms_events_cookie ON sms_events (cookie, kind, created_at);
 CREATE TABLE IF NOT EXISTS nonces (
   nonce TEXT PRIMARY KEY,
   expires_at INTEGER NOT NULL,

@@ -10,6 +10,13 @@ const NONCE_TTL_MS = 5 * 60_000;
 const SMS_TTL_MS = 5 * 60_000;
 /** Wrong tries after which a code is spent. */
 const SMS_MAX_ATTEMPTS = 5;
+/** Codes a phone may be sent, per window: [window in ms, most codes]. */
+const SMS_PHONE_LIMITS = [[10 * 60_000, 5], [24 * 3600_000, 20]];
+/** Codes one session may ask for (to any phones) in ten minutes. */
+const SMS_SESSION_LIMITS = [[10 * 60_000, 10]];
+/** Wrong tries of a phone, over all its codes, after which its codes are spent for the window. */
+const SMS_WRONG_LIMIT = [3600_000, 10];
+const TOO_OFTEN = '你的操作太频繁了哦~';
 /** How long after a phone login an unsigned bind of that session is accepted. */
 const BIND_WINDOW_MS = 10 * 60_000;
 
@@ -39,8 +46,42 @@ export function authRoutes(app, ctx) {
     if (r.changes !== 1) throw new ApiError(400, Codes.nonce, 'nonce 无效或已使用');
   }
 
-  /** @param {string} phone @param {string} purpose */
-  function issueCode(phone, purpose) {
+  /** Counts the SMS events of one kind for a phone or a session since `since`. */
+  const countEvents = (/** @type {'phone' | 'cookie'} */ by, /** @type {string} */ who, /** @type {string} */ kind, /** @type {number} */ since) =>
+    /** @type {{n: number}} */ (db.prepare(`SELECT COUNT(*) n FROM sms_events WHERE ${by === 'phone' ? 'phone' : 'cookie'} = ? AND kind = ? AND created_at > ?`)
+      .get(who, kind, since)).n;
+
+  let lastEventPurge = 0;
+  /** @param {string} kind @param {string} phone @param {string} purpose @param {string} cookie */
+  function noteEvent(kind, phone, purpose, cookie) {
+    if (ctx.now() - lastEventPurge > 60_000) {
+      lastEventPurge = ctx.now();
+      db.prepare('DELETE FROM sms_events WHERE created_at < ?').run(ctx.now() - 24 * 3600_000);
+    }
+    db.prepare('INSERT INTO sms_events (kind, phone, purpose, cookie, created_at) VALUES (?, ?, ?, ?, ?)').run(kind, phone, purpose, cookie, ctx.now());
+  }
+
+  /** True while a phone has had too many wrong tries for `purpose`. @param {string} phone @param {string} purpose */
+  function lockedOut(phone, purpose) {
+    const [window, most] = SMS_WRONG_LIMIT;
+    const n = /** @type {{n: number}} */ (db.prepare('SELECT COUNT(*) n FROM sms_events WHERE phone = ? AND kind = ? AND purpose = ? AND created_at > ?')
+      .get(phone, 'wrong', purpose, ctx.now() - window)).n;
+    return n >= most;
+  }
+
+  const tooOften = () => new ApiError(429, Codes.tooOften, TOO_OFTEN);
+
+  /** Refuses a send over the limits of the phone or of the session. @param {string} phone @param {string} purpose @param {string} cookie */
+  function checkSendLimits(phone, purpose, cookie) {
+    for (const [window, most] of SMS_PHONE_LIMITS) if (countEvents('phone', phone, 'send', ctx.now() - window) >= most) throw tooOften();
+    for (const [window, most] of SMS_SESSION_LIMITS) if (countEvents('cookie', cookie, 'send', ctx.now() - window) >= most) throw tooOften();
+    if (lockedOut(phone, purpose)) throw tooOften();
+  }
+
+  /** @param {string} phone @param {string} purpose @param {string} cookie the session asking */
+  function issueCode(phone, purpose, cookie) {
+    checkSendLimits(phone, purpose, cookie);
+    noteEvent('send', phone, purpose, cookie);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(phone, purpose);
     db.prepare('INSERT INTO sms_codes (phone, purpose, code, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -54,6 +95,12 @@ export function authRoutes(app, ctx) {
    * @param {string} phone @param {string} purpose @param {string} code
    */
   function spendCode(phone, purpose, code) {
+    const spendAll = () => db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(phone, purpose);
+    // Too many wrong tries over several codes: every code of the phone is spent for a while.
+    if (lockedOut(phone, purpose)) {
+      spendAll();
+      throw tooOften();
+    }
     const row = /** @type {{id:number, code:string, attempts:number} | undefined} */ (db.prepare(
       'SELECT id, code, attempts FROM sms_codes WHERE phone = ? AND purpose = ? AND used = 0 AND expires_at >= ? ORDER BY id DESC LIMIT 1',
     ).get(phone, purpose, ctx.now()));
@@ -61,6 +108,8 @@ export function authRoutes(app, ctx) {
     if (row.code !== code) {
       const spent = row.attempts + 1 >= SMS_MAX_ATTEMPTS ? 1 : 0;
       db.prepare('UPDATE sms_codes SET attempts = attempts + 1, used = ? WHERE id = ?').run(spent, row.id);
+      noteEvent('wrong', phone, purpose, '');
+      if (lockedOut(phone, purpose)) spendAll();
       throw new ApiError(400, Codes.wrongCode, '验证码错误');
     }
     db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
@@ -71,7 +120,7 @@ export function authRoutes(app, ctx) {
     const phone = text(body, 'phone', { max: 20 });
     if (!isMobile(phone)) throw badRequest('请输入正确的手机号码');
     spendNonce(text(body, 'nonce_key', { max: 100 }));
-    issueCode(phone, 'login');
+    issueCode(phone, 'login', sessionOf(req).cookie);
     return { code: 0 };
   });
 
@@ -89,7 +138,7 @@ export function authRoutes(app, ctx) {
     }
     db.prepare('UPDATE users SET last_login_timestamp = ?, total_login_count = total_login_count + 1 WHERE id = ?')
       .run(Math.floor(ctx.now() / 1000), user.id);
-    db.prepare('UPDATE sessions SET login_user_id = ?, login_at = ? WHERE cookie = ?').run(user.id, ctx.now(), sessionOf(req).cookie);
+    ctx.sessions.save(sessionOf(req).cookie, { login_user_id: user.id, login_at: ctx.now() });
     return { user_id: user.id, code: 0 };
   });
 
@@ -130,8 +179,7 @@ export function authRoutes(app, ctx) {
       return { user_id: user.id, is_bind_phone: true, code: 0 };
     }
     // No phone account yet: remember the proven identity on this session for the binding.
-    db.prepare('UPDATE sessions SET pending_identity = ?, pending_at = ? WHERE cookie = ?')
-      .run(JSON.stringify(identity), ctx.now(), sessionOf(req).cookie);
+    ctx.sessions.save(sessionOf(req).cookie, { pending_identity: JSON.stringify(identity), pending_at: ctx.now() });
     return { user_id: '', is_bind_phone: false, code: 0 };
   });
 
@@ -228,7 +276,7 @@ export function authRoutes(app, ctx) {
     const type = text(body, 'sms_type', { max: 20 });
     if (type !== 'delete') throw badRequest('不支持的短信类型');
     if (!user.phone || phone !== user.phone) throw badRequest('手机号与账号不符');
-    issueCode(phone, `delete:${user.id}`);
+    issueCode(phone, `delete:${user.id}`, sessionOf(req).cookie);
     return { code: 0 };
   });
 

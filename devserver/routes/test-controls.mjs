@@ -50,6 +50,12 @@ export function testControls(app, ctx) {
     return { code: 0 };
   });
 
+  // Forgets every SMS sent and every wrong code tried, so a journey may send more codes.
+  app.post('/__test/limits/reset', async () => {
+    ctx.db.prepare('DELETE FROM sms_events').run();
+    return { code: 0 };
+  });
+
   app.get('/__test/last-sms', async (_req, reply) => {
     if (!ctx.lastSms) return reply.code(404).send({ code: 404, msg: '还没有发送过验证码' });
     return ctx.lastSms;

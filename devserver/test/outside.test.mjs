@@ -8,7 +8,9 @@ import { call, newUser, recordBody, testServer } from './helpers.mjs';
 
 /** @type {import('fastify').FastifyInstance} */
 let app;
-beforeEach(async () => ({ app } = await testServer()));
+/** @type {{t: number, advance(ms: number): void}} */
+let clock;
+beforeEach(async () => ({ app, clock } = await testServer()));
 afterEach(async () => app.close());
 
 const KEY = 'key=dev-amap-web-key';
@@ -133,9 +135,33 @@ describe('web pages, CORS, cookie id and the app', () => {
     const first = await call(app, 'GET', '/api/common/v1/feedback_type', { headers: { origin: 'http://localhost:5173' } });
     expect(first.headers['access-control-expose-headers']).toBe('x-cookie-id');
     const cookie = String(first.headers['x-cookie-id']);
-    expect(cookie).toMatch(/^[0-9a-f]{32}$/);
+    expect(cookie).toMatch(/^[0-9a-f]{64}$/);
     const again = await call(app, 'GET', '/api/common/v1/feedback_type', { headers: { 'x-cookie-id': cookie } });
     expect(again.headers['x-cookie-id']).toBeUndefined();
+  });
+
+  it('writes a session row only for a session that gets state, and drops it once idle for an hour', async () => {
+    const rows = () => /** @type {{n: number}} */ (app.ctx.db.prepare('SELECT COUNT(*) n FROM sessions').get()).n;
+    for (let i = 0; i < 300; i++) await call(app, 'GET', '/api/auth/v1/nonce');
+    expect(rows()).toBe(0);
+    // Ids the server did not issue, or issued long ago, are not taken: a new one comes back.
+    const ours = String((await call(app, 'GET', '/api/common/v1/feedback_type')).headers['x-cookie-id']);
+    const forged = ours.slice(0, 63) + (ours.endsWith('0') ? '1' : '0');
+    for (const cookie of [forged, 'f'.repeat(64), 'abc']) {
+      expect((await call(app, 'GET', '/api/common/v1/feedback_type', { headers: { 'x-cookie-id': cookie } })).headers['x-cookie-id']).toMatch(/^[0-9a-f]{64}$/);
+    }
+    // A phone login gives its session a row.
+    const headers = { 'x-cookie-id': ours };
+    const n = (await call(app, 'GET', '/api/auth/v1/nonce', { headers })).json.nonce_key;
+    await call(app, 'POST', '/api/auth/v1/sms', { headers, body: { phone: '13800138000', nonce_key: n } });
+    const { code } = (await call(app, 'GET', '/__test/last-sms')).json;
+    expect((await call(app, 'POST', '/api/auth/v1/login', { headers, body: { phone: '13800138000', captcha: code } })).status).toBe(200);
+    expect(app.ctx.db.prepare('SELECT cookie, login_user_id FROM sessions').all()).toEqual([{ cookie: ours, login_user_id: expect.any(String) }]);
+    clock.advance(61 * 60_000);
+    await call(app, 'GET', '/api/common/v1/feedback_type', { headers });
+    expect(rows()).toBe(0);
+    clock.advance(31 * 24 * 3600_000);
+    expect((await call(app, 'GET', '/api/common/v1/feedback_type', { headers })).headers['x-cookie-id']).not.toBe(undefined);
   });
 
   it('serves the built app at "/" and answers unknown addresses with the error body', async () => {
