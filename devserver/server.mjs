@@ -16,7 +16,7 @@ import { commonRoutes } from './routes/common.mjs';
 import { ossRoutes } from './routes/oss.mjs';
 import { amapRoutes } from './routes/amap.mjs';
 import { wechatRoutes } from './routes/wechat.mjs';
-import { pageRoutes } from './routes/pages.mjs';
+import { FRAME_ANCESTORS, ownFramesOnly, pageRoutes } from './routes/pages.mjs';
 import { testControls } from './routes/test-controls.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -132,10 +132,12 @@ export async function buildServer(opts = {}) {
       setHeaders(/** @type {import('fastify').FastifyReply} */ reply) {
         reply.header('Cross-Origin-Opener-Policy', 'same-origin');
         reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+        // No other site may frame the app.
+        ownFramesOnly(reply).header('Content-Security-Policy', FRAME_ANCESTORS);
       },
     });
   } else {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8')
+    app.get('/', async (_req, reply) => ownFramesOnly(reply).header('content-security-policy', FRAME_ANCESTORS).type('text/html; charset=utf-8')
       .send(`<!doctype html><meta charset="utf-8"><title>Wandelo</title><p>还没有构建应用：${dist} 里没有 index.html。请先运行 npm run build。</p>`));
   }
 

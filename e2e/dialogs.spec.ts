@@ -152,6 +152,42 @@ test.describe('in-app browser', () => {
     await expect(topDialog(page).getByTestId('dialog-widget')).toBeVisible();
   });
 
+  test.describe('a page of another site runs its scripts and forms but never replaces the app', () => {
+    for (const [button, title] of [
+      ['foreign', '外部页面'],
+      ['hop', '跳转'],
+    ]) {
+      test(`opened ${button === 'foreign' ? 'directly' : 'from a service page'}`, async ({ page }) => {
+        await openGallery(page);
+        const phish = `<!doctype html><meta charset="utf-8"><h1>外部</h1><p id="ran">no</p>
+          <button id="top" onclick="top.location.href = 'https://other.example.com/phish'">换个地址</button>
+          <button id="parent" onclick="try { parent.location.replace('https://other.example.com/phish') } catch (e) { document.getElementById('ran').textContent = 'refused' }">父窗口</button>
+          <form action="/sent" method="get"><input name="q" value="你好"><button id="send">发送</button></form>
+          <script>document.getElementById('ran').textContent = 'yes'</script>`;
+        await page.route('https://other.example.com/**', (r) =>
+          r.fulfill({ contentType: 'text/html', body: new URL(r.request().url()).pathname === '/sent' ? '<!doctype html><meta charset="utf-8"><h1>已发送</h1>' : phish }),
+        );
+        await page.route('**/__dialogs/hop.html', (r) =>
+          r.fulfill({ contentType: 'text/html', body: `<!doctype html><script>location.replace('https://other.example.com/page')</script>` }),
+        );
+        const appUrl = page.url();
+        await open(page, button);
+        const frame = page.frameLocator('[data-testid="app-browser"] iframe');
+        await expect(frame.locator('#ran')).toHaveText('yes');
+        await frame.locator('#top').click();
+        await frame.locator('#parent').click();
+        await page.waitForTimeout(800);
+        expect(page.url()).toBe(appUrl);
+        await expect(page.getByTestId('browser-title')).toHaveText(title);
+        await shot(page, `browser-foreign-${button}`);
+        // Its form still goes, inside the web view.
+        await frame.locator('#send').click();
+        await expect(frame.locator('h1')).toHaveText('已发送');
+        expect(page.url()).toBe(appUrl);
+      });
+    }
+  });
+
   test.describe('a page of another origin gets no bridge: no headers, no closing, no pages opened', () => {
     for (const [button, title] of [
       ['foreign', '外部页面'],

@@ -4,14 +4,15 @@
 /** The bridge script: channels "getHeaders", "closePage", "toWebView", "toFunction", "share". */
 const BRIDGE_JS = `(function () {
   'use strict';
-  var parentOrigin = '*';
-  try { if (document.referrer) parentOrigin = new URL(document.referrer).origin; } catch (e) { /* keep '*' */ }
+  // The app is served from the service's own origin; no other frame gets the bridge, whatever
+  // its referrer says.
+  var appOrigin = location.origin;
   // A native web view offers each channel as window[name].postMessage; in a browser the page
   // lives in the app's iframe and posts {channel, message} to its parent.
   function send(channel, message) {
     var nativeChannel = window[channel];
     if (nativeChannel && typeof nativeChannel.postMessage === 'function') { nativeChannel.postMessage(message); return true; }
-    if (window.parent && window.parent !== window) { window.parent.postMessage({ channel: channel, message: message }, parentOrigin); return true; }
+    if (window.parent && window.parent !== window) { window.parent.postMessage({ channel: channel, message: message }, appOrigin); return true; }
     return false;
   }
   var bridge = { send: send, headers: null };
@@ -28,8 +29,7 @@ const BRIDGE_JS = `(function () {
     document.dispatchEvent(new CustomEvent('wandelo-headers', { detail: bridge.headers }));
   };
   window.addEventListener('message', function (e) {
-    if (e.source !== window.parent) return;
-    if (parentOrigin !== '*' && e.origin !== parentOrigin) return;
+    if (e.source !== window.parent || e.origin !== appOrigin) return;
     var d = e.data;
     if (d && d.channel === 'callCorvaneHeaders') window.callCorvaneHeaders(typeof d.message === 'string' ? d.message : '');
   });
@@ -104,11 +104,19 @@ export const PAGES = {
 <p><a href="/h5/introduce" data-bridge="toWebView" data-web-type="fullWeb">查看使用介绍</a></p>`),
 };
 
+/** Only the app's own origin may frame a page: the headers for both kinds of browser. */
+export const FRAME_ANCESTORS = "frame-ancestors 'self'";
+
+/** @param {import('fastify').FastifyReply} reply */
+export function ownFramesOnly(reply) {
+  return reply.header('x-frame-options', 'SAMEORIGIN');
+}
+
 /** @param {import('fastify').FastifyInstance} app */
 export function pageRoutes(app) {
-  const csp = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:";
+  const csp = `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; ${FRAME_ANCESTORS}`;
   for (const [path, html] of Object.entries(PAGES)) {
-    app.get(path, async (_req, reply) => reply
+    app.get(path, async (_req, reply) => ownFramesOnly(reply)
       .type('text/html; charset=utf-8')
       .header('content-security-policy', csp)
       .header('cross-origin-embedder-policy', 'require-corp')

@@ -107,6 +107,8 @@ describe('web pages, CORS, cookie id and the app', () => {
     expect(r.headers['content-type']).toMatch(/text\/html/);
     expect(r.body).toContain('<script src="/h5/bridge.js"');
     expect(r.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(r.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 
   it('the bridge script asks for the headers and takes the answer', async () => {
@@ -118,7 +120,7 @@ describe('web pages, CORS, cookie id and the app', () => {
     /** @type {any} */
     const win = { getHeaders: { postMessage: (/** @type {string} */ m) => sent.push(['getHeaders', m]) }, addEventListener() {} };
     win.parent = win;
-    new Function('window', 'document', 'location', 'CustomEvent', js)(win, doc, { href: 'http://localhost/h5/messages' }, class { constructor() {} });
+    new Function('window', 'document', 'location', 'CustomEvent', js)(win, doc, { href: 'http://localhost/h5/messages', origin: 'http://localhost' }, class { constructor() {} });
     win.callCorvaneHeaders(JSON.stringify({ Authorization: 'Bearer abc' }));
     expect(sent).toEqual([['getHeaders', ''], ['attr', 'data-signed-in', 'yes']]);
     win.callCorvaneHeaders('');
@@ -171,6 +173,7 @@ describe('web pages, CORS, cookie id and the app', () => {
     const r = await withApp.inject({ method: 'GET', url: '/' });
     expect([r.statusCode, r.body]).toEqual([200, '<!doctype html><title>app</title>']);
     expect(r.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect([r.headers['x-frame-options'], r.headers['content-security-policy']]).toEqual(['SAMEORIGIN', "frame-ancestors 'self'"]);
     expect((await withApp.inject({ method: 'GET', url: '/api/core/v1/nothing' })).json()).toMatchObject({ code: 404001 });
     await withApp.close();
     rmSync(dist, { recursive: true });

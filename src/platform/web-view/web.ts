@@ -8,6 +8,13 @@ import {
 } from './types';
 
 /**
+ * What a shown page may do: run its scripts, send forms, open pop-ups (which leave the sandbox, so
+ * an opened site works as usual), and keep its own origin, which the bridge of the service's
+ * pages needs. It never navigates the app's window, not even after a tap.
+ */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-same-origin';
+
+/**
  * The browser's web view: an iframe. A browser cannot replace a frame's user agent, and the
  * frame's own navigation cannot be intercepted, so those settings have no effect here.
  */
@@ -62,6 +69,7 @@ function IframeWebView(props: WebViewProps) {
     title: 'web-view',
     'data-testid': 'web-view',
     onLoad,
+    sandbox: WEB_VIEW_SANDBOX,
     // No autoplay without a gesture: the frame is not granted the autoplay feature.
     allow: props.mediaNeedsUserGesture === false ? 'autoplay; fullscreen' : 'fullscreen',
     referrerPolicy: 'strict-origin-when-cross-origin',
