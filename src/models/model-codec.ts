@@ -73,7 +73,7 @@ function describe(v: unknown): string {
 }
 
 const scalarNames: Record<ScalarType, string> = {
-  int: 'a whole number',
+  int: 'a whole number within ±2^53',
   text: 'a text',
   bool: 'a truth value',
   float: 'a number',
@@ -84,8 +84,9 @@ function fail(model: string, key: string, what: string, v: unknown, at?: number)
 }
 
 const scalarReaders: Record<ScalarType, FieldReader> = {
+  // A whole number beyond ±2^53 has already lost digits in the JSON reader: refused, not rounded.
   int: (model, key, v, at) =>
-    typeof v === 'number' && Number.isInteger(v) ? v : fail(model, key, scalarNames.int, v, at),
+    typeof v === 'number' && Number.isSafeInteger(v) ? v : fail(model, key, scalarNames.int, v, at),
   float: (model, key, v, at) =>
     typeof v === 'number' && Number.isFinite(v) ? v : fail(model, key, scalarNames.float, v, at),
   text: (model, key, v, at) => (typeof v === 'string' ? v : fail(model, key, scalarNames.text, v, at)),
@@ -100,8 +101,23 @@ const readBytes: FieldReader = (model, key, v) => {
   return fail(model, key, 'bytes', v);
 };
 
+/** Models nested deeper than this are refused; real answers nest a handful of levels. */
+export const MAX_MODEL_DEPTH = 32;
+let depth = 0;
+
 function nestedReader(type: () => ModelType): FieldReader {
-  return (model, key, v, at) => (isJsonMap(v) ? type().fromJson(v) : fail(model, key, 'a JSON object', v, at));
+  return (model, key, v, at) => {
+    if (!isJsonMap(v)) return fail(model, key, 'a JSON object', v, at);
+    if (depth >= MAX_MODEL_DEPTH) {
+      throw new ModelReadError(model, at === undefined ? key : `${key}[${at}]`, `nests models deeper than ${MAX_MODEL_DEPTH} levels`);
+    }
+    depth++;
+    try {
+      return type().fromJson(v);
+    } finally {
+      depth--;
+    }
+  };
 }
 
 function readerOf(type: FieldType): FieldReader {

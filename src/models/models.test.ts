@@ -15,6 +15,7 @@ import {
   UserResponseModel,
   type JsonMap,
 } from '.';
+import { MAX_MODEL_DEPTH } from './model-codec';
 
 // The key tables the service exchanges, written out independently of the models' own tables.
 // Types: i whole number, s text, b truth value, f floating point, [X] list of X, {X} object X.
@@ -83,7 +84,8 @@ function sample(name: string, depth = 0): JsonMap {
 function wrongValues(t: string): unknown[] {
   switch (t) {
     case 'i':
-      return ['7', 1.5, true];
+      // beyond ±2^53 a whole number has lost digits on its way through JSON
+      return ['7', 1.5, true, 2 ** 53, -(2 ** 53), 12345678901234567890];
     case 's':
       return [7, false, {}];
     case 'b':
@@ -91,7 +93,7 @@ function wrongValues(t: string): unknown[] {
     case 'f':
       return ['30.25', false];
     case '[i]':
-      return [{}, ['1'], [1.5]];
+      return [{}, ['1'], [1.5], [2 ** 53]];
   }
   return t.startsWith('[') ? [{}, 3, [3], [[]]] : [3, [], true];
 }
@@ -129,6 +131,31 @@ describe('model JSON codecs', () => {
 
   it.each([null, 'x', 3, [], undefined])('reading from %j fails', (json) => {
     expect(() => ArticleModel.fromJson(json)).toThrow(ModelReadError);
+  });
+
+  describe('nesting depth', () => {
+    /** A record whose tag holds a record whose tag holds … `levels` records deep, as JSON text. */
+    const nestedText = (levels: number) => {
+      let text = '{"id":1}';
+      for (let i = 0; i < levels; i++) text = `{"id":1,"topic_info":[{"id":2,"article_info":${text}}]}`;
+      return text;
+    };
+    const nested = (levels: number) => JSON.parse(nestedText(levels)) as unknown;
+
+    it('a hostile answer nested thousands of levels deep fails as a read error, and the next read works', () => {
+      expect(nestedText(3000).length).toBeGreaterThan(90_000);
+      const json = nested(3000);
+      expect(() => ArticleModel.fromJson(json)).toThrow(ModelReadError);
+      expect(() => ArticleResponseModel.fromJson({ data: [json] })).toThrow(/deeper than/);
+      expect(ArticleModel.fromJson(nested(5)).topicInfo![0].articleInfo!.topicInfo).toHaveLength(1);
+    });
+
+    it('reads what the service really nests: places with their records, tags and authors', () => {
+      const record = { id: 1, topic_info: [{ id: 2, article_info: { id: 3 } }], place_info: { place_id: 'p', author_user_info: { user_id: 'u' } } };
+      const places = LocationResponseModel.fromJson({ data: [{ place_info: {}, article_info: { data: [record] } }] });
+      expect(places.data![0].articleInfo!.data![0].topicInfo![0].articleInfo!.id).toBe(3);
+      expect(ArticleModel.fromJson(nested(MAX_MODEL_DEPTH / 2)).id).toBe(1);
+    });
   });
 
   it('floating-point fields accept whole numbers', () => {
