@@ -4,6 +4,10 @@ import { App, AppUserProvider } from './app';
 import { appNavigator } from './kit/navigator';
 import { platform } from './platform';
 import { init } from './util/app-init';
+import { installLogRedaction } from './util/log-redaction';
+
+// Before anything can print: no console line shows the user's id (the service's bearer).
+installLogRedaction();
 
 async function main(): Promise<void> {
   await init();

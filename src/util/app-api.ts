@@ -6,6 +6,7 @@ import { AppEnv } from '../base/app-env';
 import { AppUser } from '../base/app-user';
 import { platform } from '../platform';
 import { AppStorage, AppStorageKey } from './app-storage';
+import { redactUserIds } from './log-redaction';
 import { StringExt } from './string-ext';
 
 export type JsonMap = Record<string, unknown>;
@@ -104,7 +105,7 @@ function redactUrl(url: string): string {
   try {
     u = new URL(url);
   } catch {
-    return url;
+    return redactUserIds(url);
   }
   let changed = false;
   for (const name of [...u.searchParams.keys()]) {
@@ -113,16 +114,17 @@ function redactUrl(url: string): string {
       changed = true;
     }
   }
-  return changed ? u.toString() : url;
+  return redactUserIds(changed ? u.toString() : url);
 }
 
+/** A value as log text, without the user's id. */
 function show(value: unknown): string {
   if (value === undefined) return 'null';
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return redactUserIds(value);
   try {
-    return JSON.stringify(value);
+    return redactUserIds(JSON.stringify(value));
   } catch {
-    return String(value);
+    return redactUserIds(String(value));
   }
 }
 
@@ -135,7 +137,7 @@ function showBody(value: unknown): string {
     } catch {
       // not JSON (a cut-off answer, a form, a page): hide the secret values it spells out
     }
-    return redactText(value);
+    return redactUserIds(redactText(value));
   }
   return show(redact(value, SECRET_KEYS));
 }
@@ -153,6 +155,10 @@ function redactText(text: string): string {
 
 /** A client error described without its request configuration (which holds the credentials). */
 function describeError(e: unknown): string {
+  return redactUserIds(describeErrorText(e));
+}
+
+function describeErrorText(e: unknown): string {
   if (e instanceof BadAnswerBody) return `BadAnswerBody: ${e.message} [${e.status}]`;
   if (axios.isAxiosError(e)) {
     const status = e.response?.status;
