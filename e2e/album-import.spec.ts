@@ -21,7 +21,8 @@ test.beforeAll(async () => {
       `import { AppUser } from ${src('base/app-user')};`,
       `import { DbUtils } from ${src('util/db-utils')};`,
       `import { ArticleModel } from ${src('models/article-model')};`,
-      `(window as unknown as Record<string, unknown>).harness = { AppUser, DbUtils, ArticleModel };`,
+      `import { platform } from ${src('platform')};`,
+      `(window as unknown as Record<string, unknown>).harness = { AppUser, DbUtils, ArticleModel, platform };`,
     ].join('\n'),
     html: await appHtml(),
     withPublic: true,
@@ -50,6 +51,8 @@ test('ticked album photos become one record per place and day, locally and on th
   const user = (await (await request.post('/__test/users', { data: { username: '阿青' } })).json()) as { user_id: string };
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
 
   await openHarness(page);
   await expect(page.getByTestId('login-page')).toBeVisible();
@@ -142,5 +145,13 @@ test('ticked album photos become one record per place and day, locally and on th
       { timeout: 30_000 },
     )
     .toEqual(server.map((r) => r.article_id).sort());
+  // Every upload has ended: no album copy or compression output is left in the scratch folder.
+  const scratch = await page.evaluate(() =>
+    (window as unknown as { harness: { platform: { fileStore: { list(d: string): Promise<unknown[]> } } } }).harness.platform.fileStore.list('/tmp'),
+  );
+  expect(scratch).toEqual([]);
+  // The user's id is the bearer: the console never shows it, although it printed a great deal.
+  expect(consoleLines.length).toBeGreaterThan(100);
+  expect(consoleLines.filter((l) => l.includes(user.user_id))).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -7,6 +7,7 @@ import { useRoute } from '../kit/route-context';
 import { platform } from '../platform';
 import type { CropOptions } from '../platform/cropper/types';
 import type { LocalFile } from '../platform/file-store/types';
+import { TempFiles } from './temp-files';
 
 /** Where a sheet is shown: a navigator, or the app's own when none is given. */
 export type SheetContext = AppNavigator | null | undefined;
@@ -227,7 +228,13 @@ export class AppImagePicker {
         return;
       }
       console.log(picked.path, '裁剪前');
-      const cropped = await this.cropImage(picked);
+      let cropped: LocalFile | null = null;
+      try {
+        cropped = await this.cropImage(picked);
+      } finally {
+        // The picked copy has served once the crop screen has closed.
+        if (cropped?.path !== picked.path) await TempFiles.remove(picked.path);
+      }
       if (!cropped) return;
       console.log(cropped.path, '裁剪后');
       callback(cropped);

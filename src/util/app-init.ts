@@ -4,6 +4,7 @@ import { AppWechat } from '../base/app-wechat';
 import { platform } from '../platform';
 import { AppStorage } from './app-storage';
 import { JpushMessage } from './jpush-message';
+import { TempFiles } from './temp-files';
 
 /** Starts the outside SDKs: the WeChat bridge, then the push client. */
 export class AppInit {
@@ -14,12 +15,14 @@ export class AppInit {
 }
 
 /**
- * The start-up sequence before the first frame: map configuration, preferences, the stored
- * login, the outside SDKs (on Android only after the privacy consent), and for a stored login
- * the user's record database. A failing step is logged; the root view still appears.
+ * The start-up sequence before the first frame: map configuration, old scratch files cleared in
+ * the background, preferences, the stored login, the outside SDKs (on Android only after the
+ * privacy consent), and for a stored login the user's record database. A failing step is logged; the root view still appears.
  */
 export async function init(): Promise<void> {
   void AppConfig.instance;
+  // Scratch files a closed or crashed app left behind; nothing of this start uses them.
+  void TempFiles.sweep();
   try {
     await AppStorage.getInstance();
   } catch (e) {

@@ -11,6 +11,13 @@ export class FileNotFoundError extends Error {
   }
 }
 
+/** A stored file as a listing shows it. */
+export interface FileEntry {
+  readonly path: string;
+  /** When the file was last written, in milliseconds since the epoch (0 when unknown). */
+  readonly modified: number;
+}
+
 /**
  * The app's file storage. Paths are absolute ("/" first). Files survive a restart: the record
  * draft keeps the paths of its photos and finds them again.
@@ -29,6 +36,8 @@ export interface FileStoreCapability {
   write(path: string, data: Blob | Uint8Array): Promise<void>;
   /** Removes the file; a missing file is not an error. */
   delete(path: string): Promise<void>;
+  /** The files under the directory `directory` (an absolute path without a trailing "/"), at any depth. */
+  list(directory: string): Promise<FileEntry[]>;
 }
 
 export const TEMPORARY_DIRECTORY = '/tmp';

@@ -3,6 +3,7 @@ import {
   DOCUMENTS_DIRECTORY,
   FileNotFoundError,
   TEMPORARY_DIRECTORY,
+  type FileEntry,
   type FileStoreCapability,
 } from './types';
 
@@ -12,6 +13,8 @@ const STORE = 'files';
 interface StoredFile {
   blob: Blob;
   size: number;
+  /** Written at, in milliseconds; absent in entries written before it was kept. */
+  modified?: number;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -85,7 +88,7 @@ export class WebFileStore implements FileStoreCapability {
   async write(path: string, data: Blob | Uint8Array): Promise<void> {
     checkPath(path);
     const blob = data instanceof Blob ? data : new Blob([data.slice()]);
-    const value: StoredFile = { blob, size: blob.size };
+    const value: StoredFile = { blob, size: blob.size, modified: Date.now() };
     const store = await this.store('readwrite');
     await request(store.put(value, path));
   }
@@ -93,5 +96,24 @@ export class WebFileStore implements FileStoreCapability {
   async delete(path: string): Promise<void> {
     const store = await this.store('readwrite');
     await request(store.delete(path));
+  }
+
+  async list(directory: string): Promise<FileEntry[]> {
+    const store = await this.store('readonly');
+    // Paths under "<dir>/" sort between "<dir>/" and "<dir>0" ("0" follows "/").
+    const range = IDBKeyRange.bound(`${directory}/`, `${directory}0`, false, true);
+    const out: FileEntry[] = [];
+    await new Promise<void>((resolve, reject) => {
+      const req = store.openCursor(range);
+      req.onsuccess = () => {
+        const cursor = req.result;
+        if (!cursor) return resolve();
+        const value = cursor.value as StoredFile;
+        out.push({ path: String(cursor.key), modified: value.modified ?? 0 });
+        cursor.continue();
+      };
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB listing failed'));
+    });
+    return out;
   }
 }

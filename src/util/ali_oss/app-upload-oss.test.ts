@@ -248,6 +248,42 @@ describe('uploaFile: the batch', () => {
   });
 });
 
+describe('uploaFile: scratch files', () => {
+  /** Two album photos, a camera photo the caller keeps in /tmp and a large file of its own. */
+  function mixedBatch() {
+    const assets = [fakeAsset('a1'), fakeAsset('a2')];
+    fake.photoLibrary.assets = assets;
+    return [
+      new UploadFileModel({ asset: assets[0] }),
+      fileSlot('/tmp/image_picker_1.jpg', 300_000),
+      new UploadFileModel({ asset: assets[1] }),
+      fileSlot('/documents/big.png', 300_000),
+    ];
+  }
+
+  it.each([
+    ['have ended', () => {}],
+    ['have failed', () => (sign.answer = { fail: '请求异常' })],
+  ])('album copies and compression outputs are gone once the uploads %s; the caller\'s own files stay', async (_n, steer) => {
+    steer();
+    const { done } = runBatch(mixedBatch());
+    await done;
+    // Both large files were compressed into /tmp, both album photos copied there.
+    expect(fake.compressor.calls).toHaveLength(2);
+    expect([...fake.fileStore.files.keys()].sort()).toEqual(['/documents/big.png', '/tmp/image_picker_1.jpg']);
+  });
+
+  it('a later batch of the same slots copies the album photo again', async () => {
+    const slots = mixedBatch().slice(0, 1);
+    await runBatch(slots).done;
+    const second = runBatch(slots);
+    await second.done;
+    expect(second.calls).toEqual([['ok', [expect.objectContaining({ assetEntityId: 'a1' })]]]);
+    expect(storage.posts).toHaveLength(2);
+    expect([...fake.fileStore.files.keys()].sort()).toEqual(['/documents/big.png', '/tmp/image_picker_1.jpg']);
+  });
+});
+
 describe('uploaRemoteSign: one file', () => {
   function upload(path: string, dir = OSSResourceDirectoryType.user_avatar) {
     const calls: string[][] = [];

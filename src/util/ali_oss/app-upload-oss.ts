@@ -13,6 +13,7 @@ import type { AssetEntity } from '../../platform/photo-library/types';
 import { AppApi, type ApiData } from '../app-api';
 import { AppImageCompress } from '../app-image-compress';
 import { nowMicros } from '../micro-clock';
+import { TempFiles } from '../temp-files';
 
 export const UPLOAD_FAILED = '上传失败';
 /** A storage post that has not answered by then has failed. */
@@ -245,7 +246,8 @@ export class AppUploadOss {
    * Uploads a batch of slots and answers, exactly once, the images that were passed through or
    * uploaded, in slot order, or "上传失败" when no image came out and some slot failed. Returns
    * at once. Sets each slot's `index` to its position and fills `file` of a slot that had only
-   * an asset.
+   * an asset. The scratch files it makes (album copies, compression outputs) are removed before
+   * it answers; the caller's own files are never touched.
    */
   static uploaFile(
     list: UploadFileModel[],
@@ -285,8 +287,15 @@ export class AppUploadOss {
           continue;
         }
         let file: LocalFile;
+        // The album copy this batch makes for the slot: removed with the compression output once
+        // the slot's upload has ended. A later batch of the same slot copies the photo anew.
+        let copy: string | undefined;
         try {
-          if (!slot.file && slot.asset) slot.file = (await assetFile(slot.asset)) ?? undefined;
+          if (slot.asset && slot.file && !(await platform.fileStore.exists(slot.file.path))) slot.file = undefined;
+          if (!slot.file && slot.asset) {
+            slot.file = (await assetFile(slot.asset)) ?? undefined;
+            copy = slot.file?.path;
+          }
           if (!slot.file) {
             countDone(false);
             continue;
@@ -294,9 +303,12 @@ export class AppUploadOss {
           file = skipsCompression(slot.file.path) ? slot.file : await AppImageCompress.imageCompressAndGetFile(slot.file);
         } catch (e) {
           console.log(`${UPLOAD_FAILED}:`, reason(e));
+          await TempFiles.remove(copy);
           countDone(true);
           continue;
         }
+        const scratch = [copy, file.path !== slot.file.path ? file.path : undefined];
+        const ended = (failed: boolean) => void TempFiles.remove(...scratch).then(() => countDone(failed));
         const asset = slot.asset;
         AppUploadOss.uploaRemoteSign(
           file,
@@ -311,11 +323,11 @@ export class AppUploadOss {
               image.assetEntityId = asset.id;
             }
             results.push([i, image]);
-            countDone(false);
+            ended(false);
           },
           (message) => {
             console.log(`${UPLOAD_FAILED}:` + message);
-            countDone(true);
+            ended(true);
           },
         );
       }

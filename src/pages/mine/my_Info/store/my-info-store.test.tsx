@@ -136,6 +136,18 @@ describe('avatar change', () => {
     expect(storedUser()?.avatar_url).toBe(USER.avatar_url);
   });
 
+  it.each([
+    ['a finished upload', (u: (typeof uploads)[number]) => u.ok(NEW_URL)],
+    ['a failed upload', (u: (typeof uploads)[number]) => u.fail('上传失败')],
+  ])('leaves no picked, cropped or compressed copy behind after %s', async (_n, end) => {
+    await pickAndCrop();
+    // While the upload runs only its own file is left: the picked photo went with the crop screen.
+    expect([...fake.fileStore.files.keys()]).toHaveLength(2);
+    end(uploads[0]);
+    await settle();
+    expect([...fake.fileStore.files.keys()]).toEqual([]);
+  });
+
   it('a failed upload shows its text and sends nothing to the service', async () => {
     await pickAndCrop();
     uploads[0].fail('上传失败');

@@ -9,6 +9,7 @@ import { AppUploadOss, UPLOAD_FAILED } from '../../../../util/ali_oss/app-upload
 import type { ApiData, JsonMap } from '../../../../util/app-api';
 import { AppApi } from '../../../../util/app-api';
 import { AppImageCompress } from '../../../../util/app-image-compress';
+import { TempFiles } from '../../../../util/temp-files';
 import { AppImagePicker, AppNoteImagePicker, type SheetContext } from '../../../../util/app-image-picker';
 import { AppToast } from '../../../../util/app-toast';
 
@@ -81,17 +82,27 @@ export class MyInfoStore extends _MyInfoStore {
     );
   });
 
+  /** `file` is the crop output: it and the compression output go once the upload has ended. */
   private uploadAvatar(file: LocalFile): void {
     AppImageCompress.imageCompressAndGetFile(file).then(
-      (compressed) =>
+      (compressed) => {
+        const ended = () => void TempFiles.remove(file.path, compressed.path);
         AppUploadOss.uploaRemoteSign(
           compressed,
           OSSResourceDirectoryType.user_avatar,
-          (url) => this.putAvatar(url),
-          (message) => AppToast.show(message),
-        ),
+          (url) => {
+            ended();
+            this.putAvatar(url);
+          },
+          (message) => {
+            ended();
+            AppToast.show(message);
+          },
+        );
+      },
       (e: unknown) => {
         console.log('profile store: the avatar could not be compressed', describe(e));
+        void TempFiles.remove(file.path);
         AppToast.show(UPLOAD_FAILED);
       },
     );
