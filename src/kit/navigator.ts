@@ -10,7 +10,7 @@ export interface PageObject {
 export type PageFactory<P extends PageObject = PageObject> = () => P;
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
-export type RouteTransition = 'slide' | 'scale-fade' | 'slide-up' | 'fade' | 'none';
+export type RouteTransition = 'slide' | 'scale-fade' | 'slide-up' | 'slide-down' | 'fade' | 'none';
 
 export interface RouteOptions {
   kind?: RouteKind;

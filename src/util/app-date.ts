@@ -3,6 +3,19 @@ import { zhCN } from 'date-fns/locale';
 
 const utcDates = new WeakSet<Date>();
 
+/** The fields of a date-time as the date itself stands (UTC for a UTC date, else local). */
+export interface DateFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  /** 1 Monday … 7 Sunday. */
+  weekday: number;
+}
+
 function pad(v: number): string {
   return v < 10 ? `0${v}` : String(v);
 }
@@ -42,23 +55,47 @@ export class AppDate {
    */
   static formatDate(time: Date | null | undefined, pattern: string): string {
     if (!time || Number.isNaN(time.getTime())) return '';
-    const utc = AppDate.isUtc(time);
-    const f = utc
-      ? [time.getUTCFullYear(), time.getUTCMonth() + 1, time.getUTCDate(), time.getUTCHours(), time.getUTCMinutes(), time.getUTCSeconds(), time.getUTCMilliseconds()]
-      : [time.getFullYear(), time.getMonth() + 1, time.getDate(), time.getHours(), time.getMinutes(), time.getSeconds(), time.getMilliseconds()];
+    const f = AppDate.fieldsOf(time);
     let text = pattern;
     if (text.includes('yy')) {
-      const year = String(f[0]);
+      const year = String(f.year);
       if (text.includes('yyyy')) text = text.split('yyyy').join(year);
       else text = text.split('yy').join(year.slice(-2));
     }
-    text = tokenStep(text, f[1], 'M');
-    text = tokenStep(text, f[2], 'd');
-    text = tokenStep(text, f[3], 'H');
-    text = tokenStep(text, f[4], 'm');
-    text = tokenStep(text, f[5], 's');
-    text = tokenStep(text, f[6], 'S');
+    text = tokenStep(text, f.month, 'M');
+    text = tokenStep(text, f.day, 'd');
+    text = tokenStep(text, f.hour, 'H');
+    text = tokenStep(text, f.minute, 'm');
+    text = tokenStep(text, f.second, 's');
+    text = tokenStep(text, f.millisecond, 'S');
     return text;
+  }
+
+  /** The date-time's own fields: read in UTC for a UTC date (`utcDay`, `asUtc`), else in local time. */
+  static fieldsOf(time: Date): DateFields {
+    const utc = AppDate.isUtc(time);
+    const weekday = utc ? time.getUTCDay() : time.getDay();
+    return utc
+      ? {
+          year: time.getUTCFullYear(),
+          month: time.getUTCMonth() + 1,
+          day: time.getUTCDate(),
+          hour: time.getUTCHours(),
+          minute: time.getUTCMinutes(),
+          second: time.getUTCSeconds(),
+          millisecond: time.getUTCMilliseconds(),
+          weekday: weekday === 0 ? 7 : weekday,
+        }
+      : {
+          year: time.getFullYear(),
+          month: time.getMonth() + 1,
+          day: time.getDate(),
+          hour: time.getHours(),
+          minute: time.getMinutes(),
+          second: time.getSeconds(),
+          millisecond: time.getMilliseconds(),
+          weekday: weekday === 0 ? 7 : weekday,
+        };
   }
 
   /**
