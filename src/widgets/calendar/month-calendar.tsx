@@ -177,6 +177,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
   const slideTo = useCallback((to: number) => {
     const { index: at, pages: p } = live.current;
     clearSettle();
+    gesture.current = null; // a finger still on the calendar no longer moves it
     let from = at;
     if (Math.abs(to - from) > 1) {
       from = to > from ? to - 1 : to + 1;
