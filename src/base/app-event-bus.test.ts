@@ -56,4 +56,29 @@ describe('AppEventBus', () => {
     expect(report).toHaveBeenCalledTimes(2);
     expect((report.mock.calls[0][0] as Error).message).toBe('boom');
   });
+
+  it('a disposed subscription, or one owned by a closed controller, receives nothing more, already queued events included', async () => {
+    const { Controllers } = await import('../kit/registry');
+    const { Logic } = await import('../kit/logic');
+    const bus = new AppEventBus();
+    const seen: unknown[] = [];
+    class Feed extends Logic {
+      override onInit() {
+        this.own(bus.listen(EventBusType.onAddArticel, (d) => seen.push(d)));
+      }
+    }
+    const other = vi.fn();
+    const stop = bus.listen(EventBusType.onAddArticel, other);
+    Controllers.put(new Feed());
+    bus.send(EventBusType.onAddArticel, 1);
+    await tick();
+    bus.send(EventBusType.onAddArticel, 2);
+    Controllers.delete(Feed);
+    stop();
+    await tick();
+    bus.send(EventBusType.onAddArticel, 3);
+    await tick();
+    expect(seen).toEqual([1]);
+    expect(other.mock.calls).toEqual([[1]]);
+  });
 });

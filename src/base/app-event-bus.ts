@@ -33,7 +33,7 @@ function reportListenerError(e: unknown): void {
 
 export class AppEventBus {
   private static _instance: AppEventBus | null = null;
-  private readonly subscriptions: Subscription[] = [];
+  private subscriptions: Subscription[] = [];
 
   static get instance(): AppEventBus {
     return (AppEventBus._instance ??= new AppEventBus());
@@ -55,12 +55,22 @@ export class AppEventBus {
     });
   }
 
-  /** Calls `callback(data)` for every later event of this kind. There is no way to unsubscribe. */
-  listen(type: EventBusType, callback?: (data: unknown) => void): void {
+  /**
+   * Calls `callback(data)` for every later event of this kind until the answered disposer is
+   * called (controllers hand it to `Logic.own`). An event already queued when the disposer runs
+   * does not reach the callback any more.
+   */
+  listen(type: EventBusType, callback?: (data: unknown) => void): () => void {
     const name = eventBusTypeName(type);
-    this.subscriptions.push((event) => {
-      if (event.type === name) callback?.(event.data);
-    });
+    let active = true;
+    const subscription: Subscription = (event) => {
+      if (active && event.type === name) callback?.(event.data);
+    };
+    this.subscriptions.push(subscription);
+    return () => {
+      active = false;
+      this.subscriptions = this.subscriptions.filter((s) => s !== subscription);
+    };
   }
 }
 

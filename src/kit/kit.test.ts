@@ -104,16 +104,51 @@ describe('navigator', () => {
     expect(Controllers.isRegistered(Probe)).toBe(false);
   });
 
-  it('a second page of one kind shares the first one\'s controller, which leaves with the first page', () => {
+  it('two pages of one kind keep separate controllers; each lookup finds its own, a dialog finds the page beneath', () => {
     nav.replaceAll(() => new PlainPage());
-    nav.push(() => new TestPage());
-    nav.push(() => new TestPage());
-    const [, first, second] = nav.routes.map((r) => r.page as TestPage);
-    expect(second.logic).toBe(first.logic);
+    nav.push(() => new TestPage(() => new Probe('lower')));
+    nav.push(() => new TestPage(() => new Probe('upper')));
+    const [, lowerRoute, upperRoute] = nav.routes;
+    const [lower, upper] = [lowerRoute.page as TestPage, upperRoute.page as TestPage];
+    expect(lower.logic.tag).toBe('lower');
+    expect(upper.logic.tag).toBe('upper');
+    expect(Controllers.find(Probe, lowerRoute)).toBe(lower.logic);
+    expect(Controllers.find(Probe, upperRoute)).toBe(upper.logic);
+    expect(Controllers.find(Probe)).toBe(upper.logic);
+    expect(upper.logic.find(Probe)).toBe(upper.logic);
+    nav.showDialog(() => new PlainPage());
+    expect(Controllers.find(Probe, nav.top)).toBe(upper.logic);
     nav.back();
-    expect(first.logic.closed).toBe(false);
     nav.back();
-    expect(first.logic.closed).toBe(true);
+    expect(upper.logic.closed).toBe(true);
+    expect(lower.logic.closed).toBe(false);
+    expect(Controllers.find(Probe)).toBe(lower.logic);
+  });
+
+  it('a lookup falls back to the nearest page below, then to a permanent controller', () => {
+    const permanent = Controllers.put(new OtherProbe('permanent'), { permanent: true });
+    nav.replaceAll(() => new TestPage(() => new Probe('home')));
+    nav.push(() => new PlainPage());
+    const top = nav.top!;
+    expect(Controllers.find(Probe, top).tag).toBe('home');
+    expect(Controllers.find(OtherProbe, top)).toBe(permanent);
+    expect(permanent.route).toBeNull();
+    nav.replaceAll(() => new PlainPage());
+    expect(Controllers.isRegistered(Probe)).toBe(false);
+    expect(Controllers.find(OtherProbe)).toBe(permanent);
+  });
+
+  it('a second registration from the same page answers the first, also while the page is being made', () => {
+    nav.replaceAll(() => new PlainPage());
+    const first = new Probe('first');
+    nav.push(() => {
+      expect(Controllers.put(first)).toBe(first);
+      expect(Controllers.put(new Probe('second'))).toBe(first);
+      expect(Controllers.find(Probe)).toBe(first);
+      return new PlainPage();
+    });
+    expect(Controllers.put(new Probe('later'))).toBe(first);
+    expect(first.route).toBe(nav.top);
   });
 
   it('replaceAll deletes the old pages\' controllers before the new page registers its own', async () => {
@@ -183,6 +218,44 @@ describe('navigator', () => {
     ).toThrow('broken page');
     expect(Controllers.isRegistered(Probe)).toBe(false);
     expect(nav.routes).toHaveLength(1);
+  });
+});
+
+describe('Logic.own', () => {
+  it('ends what a controller owns when it closes, and never runs its timers afterwards', async () => {
+    const ticks: string[] = [];
+    const ended: string[] = [];
+    class Owning extends Logic {
+      override onInit() {
+        this.own(() => ended.push('subscription'));
+        this.every(100, () => ticks.push('every'));
+        this.later(250, () => ticks.push('later'));
+      }
+    }
+    nav.replaceAll(() => new PlainPage());
+    nav.push(() => {
+      Controllers.put(new Owning());
+      return new PlainPage();
+    });
+    await vi.advanceTimersByTimeAsync(210);
+    expect(ticks).toEqual(['every', 'every']);
+    nav.back();
+    expect(ended).toEqual(['subscription']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ticks).toEqual(['every', 'every']);
+  });
+
+  it('a disposer handed to a closed controller runs at once; a cancel function stops its timer early', async () => {
+    const p = Controllers.put(new Probe());
+    const fired: number[] = [];
+    const cancel = p.later(100, () => fired.push(1));
+    cancel();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(fired).toEqual([]);
+    Controllers.delete(Probe);
+    let ran = false;
+    p.own(() => (ran = true));
+    expect(ran).toBe(true);
   });
 });
 

@@ -64,7 +64,8 @@ export class Route {
 
 /**
  * One stack of routes. Controllers registered while a route's page is being created
- * belong to that route (otherwise to the route on top) and are deleted when it leaves.
+ * belong to that route (otherwise to the route on top) and are deleted when it leaves;
+ * each route keeps its own, so two pages of one kind on the stack never share state.
  */
 export class AppNavigator {
   routes: Route[] = [];
@@ -80,7 +81,7 @@ export class AppNavigator {
       detach: action,
       dropLeaving: action,
     });
-    Controllers.setOwnerResolver(() => this.creating ?? this.top ?? null);
+    Controllers.setStackView(() => ({ creating: this.creating, routes: this.routes }));
   }
 
   get top(): Route | undefined {
