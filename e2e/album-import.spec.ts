@@ -109,7 +109,7 @@ test('ticked album photos become one record per place and day, locally and on th
   const dayCounts = (await rows.allTextContents()).map((t) => Number(/(\d+) 天/.exec(t)![1]));
   const expectedRecords = dayCounts[0] + dayCounts[1];
   await page.screenshot({ path: test.info().outputPath('preview.png') });
-  await page.getByTestId('footprint-back').click();
+  await page.getByTestId('app-bar-back').click();
   await expect(page.getByTestId('guide-next')).toHaveText(`下一步（${n1 + n2}）`);
   await page.getByTestId('guide-next').click();
 

@@ -141,12 +141,12 @@ test.describe('in-app browser', () => {
     await open(page, 'privacy');
     await topDialog(page).getByRole('link', { name: '用户协议' }).click();
     const browser = page.getByTestId('app-browser');
-    await expect(browser.getByTestId('browser-title')).toHaveText('用户协议');
+    await expect(browser.getByTestId('app-bar-title')).toHaveText('用户协议');
     const frame = page.frameLocator('[data-testid="app-browser"] iframe');
     await expect(frame.locator('h1')).toHaveText('用户协议');
     await expect(frame.locator('#bridge-status')).toHaveText('已连接到你的账号');
     await shot(page, 'browser-agreement');
-    await browser.getByTestId('browser-back').click();
+    await browser.getByTestId('app-bar-back').click();
     await expect(browser).toHaveCount(0);
     // the dialog stayed beneath
     await expect(topDialog(page).getByTestId('dialog-widget')).toBeVisible();
@@ -218,7 +218,7 @@ test.describe('in-app browser', () => {
         await page.waitForTimeout(1000);
         await expect(frame.locator('#got')).toHaveText('none');
         await expect(page.getByTestId('app-browser')).toHaveCount(1);
-        await expect(page.getByTestId('browser-title')).toHaveText(title);
+        await expect(page.getByTestId('app-bar-title')).toHaveText(title);
       });
     }
   });

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, AppUserProvider } from './app';
+import { App, AppUserProvider, installRoot } from './app';
 import { appNavigator } from './kit/navigator';
 import { platform } from './platform';
 import { init } from './util/app-init';
@@ -10,6 +10,7 @@ import { installLogRedaction } from './util/log-redaction';
 installLogRedaction();
 
 async function main(): Promise<void> {
+  installRoot();
   await init();
   platform.back.listen(() => appNavigator.systemBack());
   createRoot(document.getElementById('root')!).render(

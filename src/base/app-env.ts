@@ -1,6 +1,7 @@
 // Settings of the build (import.meta.env.VITE_*), resolved once.
 // An empty address stands for the origin that served the app (the dev server serves
 // the app, the service and the outside web services on one origin).
+import { buildSetting as setting } from '../platform/build-setting';
 
 function pageOrigin(): string {
   if (typeof window !== 'undefined' && window.location && /^https?:$/.test(window.location.protocol)) {
@@ -9,10 +10,6 @@ function pageOrigin(): string {
   return 'http://localhost:8787';
 }
 
-function setting(name: string): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  return (env[name] ?? '').trim();
-}
 
 function address(name: string, suffix = ''): string {
   const v = setting(name);

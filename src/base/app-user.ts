@@ -4,22 +4,18 @@
 // refreshes.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Logic } from '../kit/logic';
-import { appNavigator } from '../kit/navigator';
 import { Controllers } from '../kit/registry';
 import { BaseInfoModel } from '../models/base-info-model';
 import type { LocationInfoModel } from '../models/location-info-model';
 import { PlaceInfoModel } from '../models/place-info-model';
 import { UserModel } from '../models/user-model';
-import { GuidePage } from '../pages/guide/guide-page';
-import { HomePage } from '../pages/home/home-page';
-import { LoginHomePage } from '../pages/login/login-home-page';
 import { platform } from '../platform';
 import { AppApi } from '../util/app-api';
 import { AppLocationService } from '../util/app-location-service';
 import { AppStorage, AppStorageKey } from '../util/app-storage';
 import { DbUtils } from '../util/db-utils';
 import { GpsUtil } from '../util/gps-util';
-import { JpushMessage } from '../util/jpush-message';
+import { JpushMessage, type PushLink } from '../util/jpush-message';
 import { reverseGeocodeAddress } from '../util/location-address';
 import { AppUrl } from './app-url';
 
@@ -38,8 +34,33 @@ function readModel<M>(read: (json: unknown) => M, json: unknown): M | undefined 
   }
 }
 
+/** How the root follows the login state: the login state itself opens no page. */
+export interface LoginNavigation {
+  /** A sign-in (`userLogin` with `isReview`) finished; `firstOnDevice` on the device's first one. */
+  signedIn(firstOnDevice: boolean): void;
+  /** A logout finished: every controller is deleted. */
+  signedOut(): void;
+}
+
 export class AppUser extends Logic {
   private static _instance: AppUser | undefined;
+  private static navigation: LoginNavigation | null = null;
+
+  /** What the push client needs of the login state: the alias, and where the unread mark goes. */
+  static readonly pushLink: PushLink = {
+    userId: () => AppUser.userID(),
+    setUnreadMark: (n) => {
+      const me = AppUser._getInstance();
+      runInAction(() => {
+        me.jpushMessageNum = n;
+      });
+    },
+  };
+
+  /** The root installs how sign-ins and sign-outs change the page stack. */
+  static setLoginNavigation(navigation: LoginNavigation | null): void {
+    AppUser.navigation = navigation;
+  }
 
   user: UserModel | undefined;
   baseInfo: BaseInfoModel | undefined;
@@ -154,7 +175,8 @@ export class AppUser extends Logic {
 
   /**
    * Opens the user's record database, stores the id and starts the refreshes; with
-   * `isReview` (the default) it then shows the guide on the device's first sign-in, else home.
+   * `isReview` (the default) it then tells the root, which shows the guide on the device's first
+   * sign-in, else home, and sets the guide flag.
    */
   static async userLogin(userId: string, { isReview = true }: { isReview?: boolean } = {}): Promise<void> {
     AppUser._getInstance();
@@ -167,12 +189,9 @@ export class AppUser extends Logic {
     await AppUser.setUserID(userId);
     AppUser.syncNetworkUserInfo();
     if (!isReview) return;
-    if (AppUser.isGuide()) {
-      void appNavigator.replaceAll(() => new HomePage());
-    } else {
-      void appNavigator.replaceAll(() => new GuidePage());
-      AppUser.setGuide();
-    }
+    const firstOnDevice = !AppUser.isGuide();
+    AppUser.navigation?.signedIn(firstOnDevice);
+    if (firstOnDevice) AppUser.setGuide();
   }
 
   /** The logout. A logout already under way is joined, not repeated. */
@@ -193,15 +212,16 @@ export class AppUser extends Logic {
       console.log('closing the record database failed', String(e));
     }
     this.stopLocation();
-    JpushMessage.instance.stopPush();
-    JpushMessage.instance.clearAllNotifications();
+    const push = JpushMessage.get(AppUser.pushLink);
+    push.stopPush();
+    push.clearAllNotifications();
     AppUser.setLogin(false);
     void AppUser.setUserID('');
     void AppStorage.putObject(AppStorageKey.userInfo, null);
     void AppStorage.putObject(AppStorageKey.baseInfo, null);
     AppApi.headersJson = '';
     Controllers.deleteAll();
-    void appNavigator.replaceAll(() => new LoginHomePage());
+    AppUser.navigation?.signedOut();
   }
 
   /** Stores a profile map and publishes it; without a map answers the current user. */
@@ -231,8 +251,12 @@ export class AppUser extends Logic {
 
   // ---- background refreshes -------------------------------------------------------------
 
-  /** A guard for an answer: true while the session that sent the request is still the current one. */
-  private static currentSession(): () => boolean {
+  /**
+   * A guard for work started now: true while the session (the signed-in user, up to the next
+   * logout) is still the current one. Refresh answers and the album import check it before they
+   * store anything.
+   */
+  static currentSession(): () => boolean {
     const me = AppUser._getInstance();
     const session = me.session;
     const userId = AppUser.userID();

@@ -1,22 +1,21 @@
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEnv } from '../base/app-env';
-import { AppUser } from '../base/app-user';
 import { fakePlatform } from '../platform';
 import { server, useMswServer } from '../test/msw';
 import { AppApi, setXUPid, type ApiData } from './app-api';
 import { AppStorage, AppStorageKey } from './app-storage';
 import { StringExt } from './string-ext';
 
-// The login state is a collaborator here: only its logout entry is used.
-vi.mock('../base/app-user', () => ({ AppUser: { userExit: vi.fn(async () => {}) } }));
+// The expired-login handler the root installs (the logout) is a stand-in here.
+const logout = vi.fn(async () => {});
 
 useMswServer();
 
 const BASE = AppEnv.baseUrl;
 const MAP = AppEnv.amapWebHost;
 const prefs = () => fakePlatform().preferences;
-const userExit = () => vi.mocked(AppUser.userExit);
+const userExit = () => logout;
 
 beforeEach(async () => {
   AppApi._resetForTest();
@@ -26,8 +25,10 @@ beforeEach(async () => {
   fakePlatform().device.version = '2.3.4';
   userExit().mockReset();
   userExit().mockResolvedValue(undefined);
+  AppApi.setLoginExpiredHandler(logout);
 });
 afterEach(() => {
+  AppApi.setLoginExpiredHandler(null);
   AppApi._resetForTest();
   AppStorage._resetForTest();
 });
@@ -206,6 +207,44 @@ describe('outcomes of a request', () => {
     server.use(http.get(mapUrl, json({ code: 401 }, 400)));
     expect(await traceGet(mapUrl)).toEqual([`error:${EXPIRED}:400`, 'complete']);
     expect(userExit()).not.toHaveBeenCalled();
+  });
+});
+
+describe('the promise form', () => {
+  const url = `${BASE}/api/outcome`;
+
+  it.each<[string, () => Response, unknown]>([
+    ['a success body', () => HttpResponse.json({ a: 1 }), { ok: true, data: { a: 1 } }],
+    ['204', () => new HttpResponse(null, { status: 204 }), { ok: true, data: 204 }],
+    ['a service code', () => HttpResponse.json({ code: 400004 }, { status: 429 }), { ok: false, message: '你的操作太频繁了哦~', status: 429 }],
+    ['a failed connection', () => HttpResponse.error(), { ok: false, message: '网络连接不佳,请检查网络连接', status: -1 }],
+  ])('every method settles, never rejecting, with %s', async (_name, answer, expected) => {
+    await ready({ token: 'u1' });
+    server.use(http.all(url, answer));
+    const api = AppApi.instance;
+    const results = await Promise.all([api.getAsync(url), api.postAsync(url, { a: 1 }), api.putAsync(url, {}), api.deleteAsync(url, {})]);
+    expect(results).toEqual([expected, expected, expected, expected]);
+  });
+
+  it('an expired login settles with its message and still logs out once through the installed handler', async () => {
+    await ready({ token: 'u1' });
+    server.use(http.post(url, () => HttpResponse.json({ code: 401 }, { status: 401 })));
+    const [a, b] = await Promise.all([AppApi.instance.postAsync(url, {}), AppApi.instance.postAsync(url, {})]);
+    expect(a).toEqual({ ok: false, message: '登录授权失效,请重新登录', status: 401 });
+    expect(b).toEqual(a);
+    expect(userExit()).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cancelled request settles with its cancel reason', async () => {
+    await ready();
+    server.use(http.get(url, async () => {
+      await delay(200);
+      return HttpResponse.json({});
+    }));
+    const cancel = new AbortController();
+    const pending = AppApi.instance.getAsync(url, { token: cancel.signal });
+    cancel.abort('不要了');
+    expect(await pending).toEqual({ ok: false, message: '不要了', status: -1 });
   });
 });
 

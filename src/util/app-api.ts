@@ -3,7 +3,6 @@
 // The client never shows anything itself.
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { AppEnv } from '../base/app-env';
-import { AppUser } from '../base/app-user';
 import { platform } from '../platform';
 import { AppStorage, AppStorageKey } from './app-storage';
 import { redactUserIds } from './log-redaction';
@@ -16,6 +15,8 @@ export type SuccessCallBack = (data: ApiData) => void;
 /** `status` is the HTTP status of the answer, or -1 when there was none. */
 export type ErrorCallBack = (message: string, status: number) => void;
 export type CompleteCallBack = () => void;
+/** What the promise form of a request settles with: the success body, or the ready message and the status (-1 without an answer). */
+export type ApiResult = { ok: true; data: ApiData } | { ok: false; message: string; status: number };
 
 /** The query text of a map: every key and value encoded as a URL query component; absent values are left out. */
 export function serializeQuery(params: Record<string, unknown>): string {
@@ -48,7 +49,7 @@ const RECEIVE_TIMEOUT_MS = 17000;
 const MSG_LOGIN_EXPIRED = '登录授权失效,请重新登录';
 const MSG_BAD_ANSWER = '接口返回数据异常';
 const MSG_REQUEST_FAILED = '请求异常';
-const MSG_NO_NETWORK = '网络连接不佳,请检查网络连接';
+export const MSG_NO_NETWORK = '网络连接不佳,请检查网络连接';
 
 /** Service codes with a ready message; `logout` marks an expired login. */
 const SERVICE_CODES: ReadonlyMap<number, { message: string; logout: boolean }> = new Map([
@@ -308,6 +309,8 @@ export class AppApi {
   static headersJson = '';
   /** The logout started by an expired-login answer, while it runs (overlapping answers share it). */
   private static _exiting: Promise<void> | null = null;
+  /** What an expired login does; the root installs the logout. */
+  private static onLoginExpired: (() => Promise<void> | void) | null = null;
   /** Tests: a shorter time-out in place of the real one (the message keeps the real value). */
   static _timeoutForTest: number | null = null;
 
@@ -394,6 +397,44 @@ export class AppApi {
 
   private start(...args: Parameters<AppApi['_request']>): void {
     this._request(...args).catch((e: unknown) => console.log('AppApi: request failed', describeError(e)));
+  }
+
+  // -------------------------------------------------------------- the promise form
+
+  /** `get` as a promise that never rejects: the success body, or the message and status. */
+  getAsync(url: string, options: Omit<GetOptions, 'errorCallBack' | 'onComleteCallBack'> = {}): Promise<ApiResult> {
+    return this.settle((success, error, complete) =>
+      this.start(url, success, null, error, RequestType.GET, complete, options.queryParams, options.token),
+    );
+  }
+
+  /** `post` as a promise that never rejects. */
+  postAsync(url: string, params?: JsonMap | null): Promise<ApiResult> {
+    return this.settle((success, error, complete) => this.start(url, success, params, error, RequestType.POST, complete));
+  }
+
+  /** `put` as a promise that never rejects. */
+  putAsync(url: string, params?: JsonMap | null): Promise<ApiResult> {
+    return this.settle((success, error, complete) => this.start(url, success, params, error, RequestType.PUT, complete));
+  }
+
+  /** `delete` as a promise that never rejects. */
+  deleteAsync(url: string, params?: JsonMap | null, options: DeleteOptions = {}): Promise<ApiResult> {
+    return this.settle((success, error, complete) =>
+      this.start(url, success, params, error, RequestType.DELETE, complete, options.queryParams),
+    );
+  }
+
+  /** One request whose outcome (the first of success or error) settles the promise when the request is done. */
+  private settle(send: (success: SuccessCallBack, error: ErrorCallBack, complete: CompleteCallBack) => void): Promise<ApiResult> {
+    return new Promise<ApiResult>((resolve) => {
+      let result: ApiResult | null = null;
+      send(
+        (data) => (result ??= { ok: true, data }),
+        (message, status) => (result ??= { ok: false, message, status }),
+        () => resolve(result ?? { ok: false, message: MSG_REQUEST_FAILED, status: -1 }),
+      );
+    });
   }
 
   // -------------------------------------------------------------- interceptors
@@ -522,12 +563,18 @@ export class AppApi {
     if (response) console.log(`${showBody(data ?? '')}} code:${response.status}}`);
   }
 
+  /** The root installs what an expired login does (the logout); without one it only reaches the caller's error callback. */
+  static setLoginExpiredHandler(handler: (() => Promise<void> | void) | null): void {
+    AppApi.onLoginExpired = handler;
+  }
+
   private static logoutOnce(): void {
     // Nobody to log out: a late answer to a request sent before the last logout.
-    if (AppApi._exiting || AppStorage.getString(AppStorageKey.token) === '') return;
+    const logout = AppApi.onLoginExpired;
+    if (!logout || AppApi._exiting || AppStorage.getString(AppStorageKey.token) === '') return;
     let run: Promise<void>;
     try {
-      run = Promise.resolve(AppUser.userExit());
+      run = Promise.resolve(logout());
     } catch (e) {
       run = Promise.reject(e);
     }

@@ -10,7 +10,7 @@ import { TempFiles } from './temp-files';
 export class AppInit {
   static init(): void {
     AppWechat.setup();
-    void JpushMessage.instance;
+    JpushMessage.get(AppUser.pushLink);
   }
 }
 

@@ -68,11 +68,11 @@ describe('which pages get the bridge', () => {
 describe('the bridge channels of a service page', () => {
   it('shows the title bar and passes the user agent by platform', () => {
     openBrowser(`${ORIGIN}/h5/messages`, '系统消息');
-    expect(screen.getByTestId('browser-title').textContent).toBe('系统消息');
+    expect(screen.getByTestId('app-bar-title').textContent).toBe('系统消息');
     expect(web().last!.props.userAgent).toBe('Android; Wandelo;');
     fakePlatform().kind.kind = 'ios';
     openBrowser(`${ORIGIN}/h5/messages`);
-    expect(screen.getByTestId('browser-title').textContent).toBe('');
+    expect(screen.getByTestId('app-bar-title').textContent).toBe('');
     expect(web().last!.props.userAgent).toBe('Ios; Wandelo;');
   });
 
@@ -115,7 +115,7 @@ describe('the bridge channels of a service page', () => {
     act(() => void view.post('closePage'));
     expect(appNavigator.routes).toHaveLength(1);
     openBrowser(`${ORIGIN}/h5/messages`);
-    act(() => void fireEvent.click(screen.getByTestId('browser-back')));
+    act(() => void fireEvent.click(screen.getByTestId('app-bar-back')));
     expect(appNavigator.routes).toHaveLength(1);
   });
 

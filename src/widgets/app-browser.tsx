@@ -6,6 +6,7 @@ import { useRoute } from '../kit/route-context';
 import { platform } from '../platform';
 import type { WebViewController } from '../platform/web-view/types';
 import { AppToast } from '../util/app-toast';
+import { AppScreen } from './app-screen';
 import { PageBridge, WebViewModel } from './page-bridge';
 
 type Channels = Record<string, (message: string) => void>;
@@ -84,52 +85,16 @@ function webViewSettings(url: string) {
   };
 }
 
-function BackArrow({ onClick }: { onClick: () => void }) {
-  const ios = platform.kind.isIOS;
-  return (
-    <button type="button" aria-label="返回" data-testid="browser-back" onClick={onClick} style={{ width: 44, height: 44, border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}>
-      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-        {ios ? (
-          <path d="M15 4l-8 8 8 8" stroke="#000" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-        ) : (
-          <path d="M20 12H5M11 5l-7 7 7 7" stroke="#000" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-        )}
-      </svg>
-    </button>
-  );
-}
-
 function AppBrowserView({ url, title }: { url: string; title: string }) {
-  const route = useRoute();
   const { channels, onCreated } = useBridge(url);
   const WebView = platform.webView.View;
-  const close = () => (route ? appNavigator.remove(route) : appNavigator.back());
   const onPageFinished = () => {
     setTimeout(() => {
       if (AppLoading.visible) AppLoading.dismiss();
     }, 1000);
   };
   return (
-    <div data-testid="app-browser" style={{ flex: 1, display: 'flex', flexDirection: 'column', background: S.colors.background, minHeight: 0 }}>
-      <div
-        style={{
-          position: 'relative',
-          zIndex: 1,
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          background: S.colors.white,
-          boxShadow: '0 1px 2px rgba(0,0,0,0.15)',
-        }}
-      >
-        <div style={{ height: 44, display: 'flex', alignItems: 'center', position: 'relative' }}>
-          <BackArrow onClick={close} />
-          <div
-            data-testid="browser-title"
-            style={{ ...S.texts.title, position: 'absolute', left: 52, right: 52, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {title}
-          </div>
-        </div>
-      </div>
+    <AppScreen testId="app-browser" title={title} background={S.colors.background} divider>
       <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
         <WebView
           {...webViewSettings(url)}
@@ -140,7 +105,7 @@ function AppBrowserView({ url, title }: { url: string; title: string }) {
           onCreated={onCreated}
         />
       </div>
-    </div>
+    </AppScreen>
   );
 }
 

@@ -11,8 +11,8 @@ import { fakePlatform } from '../../platform';
 import type { PlatformKindName } from '../../platform/kind/types';
 import { fakeAsset } from '../../platform/photo-library/fake';
 import { PhotoManagerLocationResponse, ZqPhotoManager } from '../../util/support/zq-photo-manager';
-import { HomePage } from '../home/home-page';
-import { FootprintDetailsPagePage } from '../map/footprint-details-page';
+import { StubPage, stubName } from '../../test/route-stubs';
+import type { FootprintMapArgs } from '../routes';
 import { GuideLoadingPhotoLogic } from './guide-loading-photo-logic';
 import { GuideLoadingPhotoPage } from './guide-loading-photo-page';
 
@@ -178,7 +178,7 @@ describe('scan steps over time', () => {
 
   it('starts nothing once the screen is gone, and ignores a late answer', async () => {
     const logic = await openScreen('ios');
-    void appNavigator.replaceAll(() => new HomePage());
+    void appNavigator.replaceAll(() => new StubPage('home', undefined));
     expect(logic.closed).toBe(true);
     steps[0].answer([place('k1', '西湖', [day('2023-11-14', [photo('a')])])], 'a');
     await vi.advanceTimersByTimeAsync(60_000);
@@ -195,7 +195,7 @@ describe('scan steps over time', () => {
     fakePlatform().permissions.set('storage', storage);
     const logic = await openScreen('android');
     await vi.advanceTimersByTimeAsync(0);
-    expect(appNavigator.routes.map((r) => r.page.constructor)).toEqual([HomePage]);
+    expect(appNavigator.routes.map((r) => stubName(r.page))).toEqual(['home']);
     expect(logic.retryTimer).toBeNull();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(steps).toHaveLength(0);
@@ -204,7 +204,7 @@ describe('scan steps over time', () => {
   it('"跳过" stops the timer and replaces the screen by the home page', async () => {
     const logic = await openScreen('ios');
     logic.skin();
-    expect(appNavigator.routes.map((r) => r.page.constructor)).toEqual([HomePage]);
+    expect(appNavigator.routes.map((r) => stubName(r.page))).toEqual(['home']);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(steps).toHaveLength(1);
   });
@@ -273,8 +273,9 @@ describe('ticks and the way on', () => {
     logic.next();
     logic.next();
     const pages = appNavigator.routes.map((r) => r.page);
-    expect(pages.map((p) => p.constructor)).toEqual([GuideLoadingPhotoPage, FootprintDetailsPagePage]);
-    const preview = pages[1] as FootprintDetailsPagePage;
+    expect(pages[0]).toBeInstanceOf(GuideLoadingPhotoPage);
+    expect(pages.map(stubName)).toEqual([undefined, 'footprintMap']);
+    const preview = (pages[1] as StubPage).args as FootprintMapArgs;
     expect(preview.autoOpenDetails).toBe(false);
     expect(preview.localLocationList?.map((p) => p.placeId)).toEqual(['西湖']);
     expect(logic.closed).toBe(false);

@@ -8,8 +8,7 @@ import { LocationModel } from '../../models/location-model';
 import { platform } from '../../platform';
 import { AutoRecordAlumHelper } from '../../util/support/auto-record-alum-helper';
 import { ZqPhotoManager } from '../../util/support/zq-photo-manager';
-import { HomePage } from '../home/home-page';
-import { FootprintDetailsPagePage } from '../map/footprint-details-page';
+import { appRoutes } from '../routes';
 import { GuideLoadingPhotoState } from './guide-loading-photo-state';
 
 /** Period of the retry timer. */
@@ -220,14 +219,14 @@ export class GuideLoadingPhotoLogic extends Logic {
     if (this.closed || Controllers.ownerOf(GuideLoadingPhotoLogic) !== appNavigator.top) return;
     const list = this.getSelectData();
     if (list.length === 0) return;
-    void appNavigator.push(() => new FootprintDetailsPagePage(false, { localLocationList: list }));
+    void appRoutes.push('footprintMap', { autoOpenDetails: false, localLocationList: list });
   }
 
   /** Leaves for the home page. */
   skin(): void {
     this.cancelTimers();
     if (this.closed) return;
-    void appNavigator.replace(() => new HomePage());
+    void appRoutes.replace('home');
   }
 
   private cancelRetryTimer(): void {

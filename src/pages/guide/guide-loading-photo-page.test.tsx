@@ -11,7 +11,9 @@ import { fakePlatform } from '../../platform';
 import { fakeAsset } from '../../platform/photo-library/fake';
 import { AutoRecordAlumHelper } from '../../util/support/auto-record-alum-helper';
 import { PhotoManagerLocationResponse, ZqPhotoManager, type LocationListCallback } from '../../util/support/zq-photo-manager';
-import { HomePage } from '../home/home-page';
+import { stubName, stubRoutes } from '../../test/route-stubs';
+import { FootprintDetailsPagePage } from '../map/footprint-details-page';
+import { installRoutes, page } from '../routes';
 import { GuideLoadingPhotoPage } from './guide-loading-photo-page';
 
 function place(name: string, ids: string[][]): LocationModel {
@@ -53,6 +55,8 @@ beforeEach(() => {
     });
   });
   cleanup();
+  // The preview is the real page, opened through the route table; home is a stand-in.
+  installRoutes(stubRoutes({ footprintMap: page((a) => new FootprintDetailsPagePage(a.autoOpenDetails, a)) }));
   act(() => {
     for (const r of [...appNavigator.leaving]) appNavigator.dropLeaving(r);
     void appNavigator.replaceAll(() => new GuideLoadingPhotoPage());
@@ -93,7 +97,7 @@ describe('album-import screen', () => {
     await waitFor(() => expect(rows[0].getAttribute('data-selected')).toBe('true'));
 
     // Back returns to the import screen with its ticks.
-    click(screen.getByTestId('footprint-back'));
+    click(screen.getByTestId('app-bar-back'));
     expect(appNavigator.routes.map((r) => r.page.constructor)).toEqual([GuideLoadingPhotoPage]);
     click(screen.getByTestId('guide-next'));
 
@@ -102,7 +106,7 @@ describe('album-import screen', () => {
     expect(upload).toHaveBeenCalledTimes(1);
     const handed = upload.mock.calls[0][0];
     expect(handed.map((p) => p.articleInfo?.data?.map((d) => d.imgInfo?.map((i) => i.assetEntityId)))).toEqual([[['a'], ['c']]]);
-    expect(appNavigator.routes.map((r) => r.page.constructor)).toEqual([HomePage]);
+    expect(appNavigator.routes.map((r) => stubName(r.page))).toEqual(['home']);
   });
 
   it('an album without located photos shows the placeholder and no more to load', async () => {

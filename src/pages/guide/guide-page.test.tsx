@@ -7,8 +7,7 @@ import { fakePlatform } from '../../platform';
 import type { PhotoPermissionState } from '../../platform/photo-library/types';
 import type { PermissionStatus } from '../../platform/permissions/types';
 import { ZqPhotoManager } from '../../util/support/zq-photo-manager';
-import { HomePage } from '../home/home-page';
-import { GuideLoadingPhotoPage } from './guide-loading-photo-page';
+import { stubName } from '../../test/route-stubs';
 import { GuidePage } from './guide-page';
 
 beforeEach(() => {
@@ -18,12 +17,12 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-it.each<[PhotoPermissionState, PermissionStatus, unknown]>([
-  ['authorized', 'granted', GuideLoadingPhotoPage],
-  ['limited', 'granted', GuideLoadingPhotoPage],
-  ['denied', 'granted', HomePage],
-  ['authorized', 'permanentlyDenied', HomePage],
-])('"开启权限" with the album %s and storage %s opens %o', async (library, storage, next) => {
+it.each<[PhotoPermissionState, PermissionStatus, string]>([
+  ['authorized', 'granted', 'albumImport'],
+  ['limited', 'granted', 'albumImport'],
+  ['denied', 'granted', 'home'],
+  ['authorized', 'permanentlyDenied', 'home'],
+])('"开启权限" with the album %s and storage %s opens %s', async (library, storage, next) => {
   fakePlatform().photoLibrary.permission = library;
   fakePlatform().permissions.set('storage', storage);
   act(() => void appNavigator.replaceAll(() => new GuidePage()));
@@ -31,5 +30,5 @@ it.each<[PhotoPermissionState, PermissionStatus, unknown]>([
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name: '开启权限' }));
   });
-  await vi.waitFor(() => expect(appNavigator.routes.map((r) => r.page.constructor)).toEqual([next]));
+  await vi.waitFor(() => expect(appNavigator.routes.map((r) => stubName(r.page))).toEqual([next]));
 });

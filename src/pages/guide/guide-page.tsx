@@ -1,8 +1,6 @@
 import type { PageObject } from '../../kit/navigator';
-import { appNavigator } from '../../kit/navigator';
 import { platform } from '../../platform';
-import { HomePage } from '../home/home-page';
-import { GuideLoadingPhotoPage } from './guide-loading-photo-page';
+import { appRoutes } from '../routes';
 
 /** Asks for the album (in a browser: the photo picker, so it must run from the tap) and the storage permission. */
 async function askPermissions(): Promise<boolean> {
@@ -19,7 +17,7 @@ function openPermissions(): void {
       return false;
     })
     .then((granted) => {
-      void appNavigator.replaceAll(() => (granted ? new GuideLoadingPhotoPage() : new HomePage()));
+      void appRoutes.replaceAll(granted ? 'albumImport' : 'home');
     })
     .catch((e: unknown) => console.log('guide: next page not opened', e));
 }

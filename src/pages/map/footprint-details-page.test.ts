@@ -3,7 +3,7 @@ import { AppUser } from '../../base/app-user';
 import { appNavigator } from '../../kit/navigator';
 import { LocationModel } from '../../models/location-model';
 import { AutoRecordAlumHelper } from '../../util/support/auto-record-alum-helper';
-import { HomePage } from '../home/home-page';
+import { stubName } from '../../test/route-stubs';
 import { FootprintDetailsPagePage } from './footprint-details-page';
 
 const places = ['西湖', '外滩', '鼓浪屿'].map((name) => new LocationModel({ placeId: name }));
@@ -40,6 +40,6 @@ describe('footprint preview', () => {
     page.logic.next();
     expect(run).toHaveBeenCalledTimes(1);
     expect(run.mock.calls[0][0]).toBe(places);
-    expect(appNavigator.routes.map((r) => r.page.constructor)).toEqual([HomePage]);
+    expect(appNavigator.routes.map((r) => stubName(r.page))).toEqual(['home']);
   });
 });

@@ -6,11 +6,12 @@ import { Asset } from '../../base/asset';
 import { I } from '../../base/i';
 import { S } from '../../base/s';
 import { Logic } from '../../kit/logic';
-import { appNavigator, type PageObject } from '../../kit/navigator';
+import type { PageObject } from '../../kit/navigator';
 import { Controllers } from '../../kit/registry';
 import type { LocationModel } from '../../models/location-model';
 import { AutoRecordAlumHelper } from '../../util/support/auto-record-alum-helper';
-import { HomePage } from '../home/home-page';
+import { AppScreen } from '../../widgets/app-screen';
+import { appRoutes } from '../routes';
 
 /** Delay before the preview selects a place. */
 export const SELECT_DELAY_MS = 500;
@@ -28,11 +29,18 @@ export class FootprintDetailsPageState {
   get selected(): LocationModel | undefined {
     return this.locationList[this.selectedIndex];
   }
+
+  setList(list: LocationModel[]): void {
+    this.locationList = list;
+  }
+
+  select(index: number): void {
+    this.selectedIndex = index;
+  }
 }
 
 export class FootprintDetailsPageLogic extends Logic {
   readonly state = new FootprintDetailsPageState();
-  private selectTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly autoOpenDetails: boolean,
@@ -49,26 +57,16 @@ export class FootprintDetailsPageLogic extends Logic {
   override onInit(): void {
     if (!this.localLocationList) return;
     const list = this.localLocationList;
-    this.setList(list);
-    this.selectTimer = setTimeout(() => {
-      this.selectTimer = null;
-      if (this.closed || list.length === 0) return;
+    this.state.setList(list);
+    this.later(SELECT_DELAY_MS, () => {
+      if (list.length === 0) return;
       const found = list.findIndex((p) => p.placeId === this.defaultSelectedLocationID);
       this.select(found >= 0 ? found : 0);
-    }, SELECT_DELAY_MS);
-  }
-
-  override onClose(): void {
-    if (this.selectTimer !== null) clearTimeout(this.selectTimer);
-    this.selectTimer = null;
-  }
-
-  private setList(list: LocationModel[]): void {
-    this.state.locationList = list;
+    });
   }
 
   select(index: number): void {
-    this.state.selectedIndex = index;
+    this.state.select(index);
   }
 
   /** "下一步" of the preview: the records are made in the background, the app goes home. */
@@ -77,7 +75,7 @@ export class FootprintDetailsPageLogic extends Logic {
     // Once: the page is gone after the first tap.
     if (!list || this.closed) return;
     new AutoRecordAlumHelper().uploadLocationList(list).catch((e: unknown) => console.log('album records not started', e));
-    void appNavigator.replaceAll(() => new HomePage());
+    void appRoutes.replaceAll('home');
   }
 }
 
@@ -88,19 +86,7 @@ function photoCount(place: LocationModel): number {
 const PreviewView = observer(function PreviewView({ logic }: { logic: FootprintDetailsPageLogic }) {
   const s = logic.state;
   return (
-    <div data-testid="footprint-details-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', background: S.colors.background, minHeight: 0 }}>
-      <div style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 8px', background: '#fff', flexShrink: 0 }}>
-        <button
-          type="button"
-          aria-label="返回"
-          data-testid="footprint-back"
-          onClick={() => appNavigator.back()}
-          style={{ border: 0, background: 'transparent', padding: 8, display: 'flex' }}
-        >
-          {Asset(I.icons.map.mapNavBack, { width: 24, height: 24 })}
-        </button>
-        <div style={{ ...S.texts.title, color: '#333', flex: 1, textAlign: 'center', marginRight: 40 }}>足迹</div>
-      </div>
+    <AppScreen testId="footprint-details-page" title="足迹" background={S.colors.background}>
       <div style={{ flex: 1, overflowY: 'auto', padding: '12px 16px 100px' }}>
         {s.locationList.map((place, i) => (
           <div
@@ -143,7 +129,7 @@ const PreviewView = observer(function PreviewView({ logic }: { logic: FootprintD
           </button>
         </div>
       )}
-    </div>
+    </AppScreen>
   );
 });
 

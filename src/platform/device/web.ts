@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { AppEnv } from '../../base/app-env';
+import { buildSetting } from '../build-setting';
 import type { DeviceCapability, DeviceInfo } from './types';
 
 export class WebDevice implements DeviceCapability {
@@ -20,6 +20,6 @@ export class WebDevice implements DeviceCapability {
       const info = await App.getInfo();
       return info.version;
     }
-    return AppEnv.appVersion;
+    return buildSetting('VITE_APP_VERSION');
   }
 }

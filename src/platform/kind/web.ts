@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { AppEnv } from '../../base/app-env';
+import { buildSetting } from '../build-setting';
 import type { PlatformKindCapability, PlatformKindName } from './types';
 
 /** Local override of the build setting, so one build can walk both phone roads (tests, development). */
@@ -23,7 +23,7 @@ export class WebPlatformKind implements PlatformKindCapability {
       } catch {
         override = null;
       }
-      this.kind = parseKind(override ?? AppEnv.platform);
+      this.kind = parseKind(override ?? buildSetting('VITE_PLATFORM'));
     }
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PrefValue } from '../platform/preferences/types';
+import type { PrefValue } from './platform/preferences/types';
 
 type Success = (data: unknown) => void;
 interface Pending {
@@ -15,11 +15,11 @@ interface Pending {
  */
 async function boot(opts: { kind?: 'ios' | 'android' | 'other'; prefs?: Record<string, PrefValue>; start?: boolean } = {}) {
   vi.resetModules();
-  const { fakePlatform } = await import('../platform');
+  const { fakePlatform } = await import('./platform');
   const fp = fakePlatform();
   fp.kind.kind = opts.kind ?? 'android';
   fp.preferences.seed(opts.prefs ?? {});
-  const { AppApi } = await import('../util/app-api');
+  const { AppApi } = await import('./util/app-api');
   const pending: Pending[] = [];
   vi.spyOn(AppApi.instance, 'get').mockImplementation((url, success, o) => {
     pending.push({ method: 'GET', url, success: success as Success, error: o?.errorCallBack });
@@ -27,7 +27,7 @@ async function boot(opts: { kind?: 'ios' | 'android' | 'other'; prefs?: Record<s
   vi.spyOn(AppApi.instance, 'post').mockImplementation((url, _p, success, o) => {
     pending.push({ method: 'POST', url, success: success as Success, error: o?.errorCallBack });
   });
-  const { DbUtils } = await import('../util/db-utils');
+  const { DbUtils } = await import('./util/db-utils');
   const db = DbUtils.getInstance();
   const opened: string[] = [];
   const openDb = db.openDb.bind(db);
@@ -35,15 +35,19 @@ async function boot(opts: { kind?: 'ios' | 'android' | 'other'; prefs?: Record<s
     opened.push(name);
     await openDb(name);
   });
-  const { AppUser } = await import('./app-user');
-  const { appNavigator } = await import('../kit/navigator');
-  const { Controllers } = await import('../kit/registry');
-  const { AppStorage } = await import('../util/app-storage');
+  const { AppUser } = await import('./base/app-user');
+  const { appNavigator } = await import('./kit/navigator');
+  const { Controllers } = await import('./kit/registry');
+  const { AppStorage } = await import('./util/app-storage');
+  const root = await import('./app');
+  root.installRoot();
+  // Every page's code is loaded up front, so that each opening shows its page at once.
+  const { appRouteTable } = await import('./app-routes');
+  await Promise.all(Object.values(appRouteTable).map((entry) => entry.load()));
   if (opts.start !== false) {
-    const { init } = await import('../util/app-init');
+    const { init } = await import('./util/app-init');
     await init();
-    const { chooseRootPage } = await import('../util/app-root');
-    chooseRootPage();
+    root.chooseRootPage();
   }
   const page = () => appNavigator.top?.page.constructor.name;
   const answer = (urlPart: string, data: unknown) => {
@@ -153,7 +157,7 @@ describe('login and logout', () => {
     const app = await boot({ prefs: { token: 'u1', guide: true } });
     const me = app.AppUser.instance;
     expect(app.Controllers.isRegistered(app.AppUser)).toBe(true);
-    const { HomePageLogic } = await import('../pages/home/home-page');
+    const { HomePageLogic } = await import('./pages/home/home-page');
     expect(app.Controllers.isRegistered(HomePageLogic)).toBe(true);
     await app.AppUser.userExit();
     expect(app.Controllers.isRegistered(HomePageLogic)).toBe(false);

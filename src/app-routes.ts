@@ -1,0 +1,31 @@
+// The app's route table: the factory of every page another page opens. The home and login pages
+// come with the first screen; the others load their code when they are first opened.
+import { HomePage } from './pages/home/home-page';
+import { LoginHomePage } from './pages/login/login-home-page';
+import { installRoutes, lazyPage, page, type RouteTable } from './pages/routes';
+
+export const appRouteTable: RouteTable = {
+  home: page(() => new HomePage()),
+  login: page(() => new LoginHomePage()),
+  guide: lazyPage(
+    () => import('./pages/guide/guide-page'),
+    (m) => new m.GuidePage(),
+  ),
+  albumImport: lazyPage(
+    () => import('./pages/guide/guide-loading-photo-page'),
+    (m) => new m.GuideLoadingPhotoPage(),
+  ),
+  footprintMap: lazyPage(
+    () => import('./pages/map/footprint-details-page'),
+    (m, args) => new m.FootprintDetailsPagePage(args.autoOpenDetails, args),
+  ),
+  noteEditor: lazyPage(
+    () => import('./pages/note/note-add-page'),
+    (m, args) => new m.NoteAddPage(args),
+  ),
+};
+
+/** Installs the app's route table. */
+export function installAppRoutes(): () => void {
+  return installRoutes(appRouteTable);
+}

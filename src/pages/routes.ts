@@ -1,0 +1,158 @@
+// The typed route table: every page that another page opens, with its arguments and what it
+// answers when it closes. Pages open pages only through `appRoutes`; the factories are installed
+// by the root (src/app-routes.ts), tests install their own. A page's code may load lazily: the
+// navigator then shows nothing new until it is there and acts on one tap meanwhile.
+import { appNavigator, type AppNavigator, type PageObject, type Route } from '../kit/navigator';
+import type { ArticleModel } from '../models/article-model';
+import type { LocationModel } from '../models/location-model';
+import { MSG_NO_NETWORK } from '../util/app-api';
+import { AppToast } from '../util/app-toast';
+import type { NotePageType } from './note/note-page-type';
+
+/** The footprint map: the user's places, or (with `localLocationList`) the album import's preview. */
+export interface FootprintMapArgs {
+  autoOpenDetails: boolean;
+  /** The place to select first; the nearest when empty or not found. */
+  defaultSelectedLocationID?: string;
+  localLocationList?: LocationModel[];
+}
+
+/** The record editor: a new record without `model`, else the record read-only or (`edit`) editable. */
+export interface NoteEditorArgs {
+  model?: ArticleModel;
+  pageType?: NotePageType;
+}
+
+/** Each route: the arguments its page is made with and the result its page answers when it closes. */
+export interface RouteSpecs {
+  home: { args: void; result: void };
+  login: { args: void; result: void };
+  guide: { args: void; result: void };
+  albumImport: { args: void; result: void };
+  footprintMap: { args: FootprintMapArgs; result: void };
+  noteEditor: { args: NoteEditorArgs; result: void };
+}
+
+export type RouteName = keyof RouteSpecs;
+export type RouteArgs<K extends RouteName> = RouteSpecs[K]['args'];
+export type RouteResult<K extends RouteName> = RouteSpecs[K]['result'];
+/** No argument for a route whose page takes none. */
+type ArgList<K extends RouteName> = RouteArgs<K> extends void ? [] : [args: RouteArgs<K>];
+
+/** Makes a route's page: at once, or after its code has loaded. */
+export interface RouteEntry<A> {
+  /** The maker when it can run now: a page of the first bundle, or one already loaded. */
+  ready(): ((args: A) => PageObject) | null;
+  /** Loads the page's code and answers the maker. */
+  load(): Promise<(args: A) => PageObject>;
+}
+
+export type RouteTable = { [K in RouteName]: RouteEntry<RouteArgs<K>> };
+
+/** A page in the bundle that opens it. */
+export function page<A = void>(make: (args: A) => PageObject): RouteEntry<A> {
+  return { ready: () => make, load: () => Promise.resolve(make) };
+}
+
+/** A page in a chunk of its own, loaded at its first opening and kept. */
+export function lazyPage<M, A = void>(load: () => Promise<M>, make: (module: M, args: A) => PageObject): RouteEntry<A> {
+  let maker: ((args: A) => PageObject) | null = null;
+  let loading: Promise<(args: A) => PageObject> | null = null;
+  return {
+    ready: () => maker,
+    load: () =>
+      (loading ??= load().then(
+        (m) => (maker = (args: A) => make(m, args)),
+        (e: unknown) => {
+          loading = null; // a later opening tries again
+          throw e;
+        },
+      )),
+  };
+}
+
+type Action = 'push' | 'replace' | 'replaceAll';
+
+class RouteOpener {
+  private table: Partial<RouteTable> = {};
+  private nav: AppNavigator = appNavigator;
+  /** The lazy opening under way: while set, pushes and replaces are dropped; a newer stack reset supersedes it. */
+  private pending: object | null = null;
+
+  install(table: Partial<RouteTable>, nav: AppNavigator): () => void {
+    const before = { table: this.table, nav: this.nav };
+    this.table = table;
+    this.nav = nav;
+    this.pending = null;
+    return () => {
+      this.table = before.table;
+      this.nav = before.nav;
+      this.pending = null;
+    };
+  }
+
+  /** Pushes the route's page; answers what the page answers when it is popped (undefined when not opened). */
+  push<K extends RouteName>(name: K, ...args: ArgList<K>): Promise<RouteResult<K> | undefined> {
+    return this.open(name, args, 'push') as Promise<RouteResult<K> | undefined>;
+  }
+
+  /** Replaces the top route with the route's page. */
+  replace<K extends RouteName>(name: K, ...args: ArgList<K>): Promise<RouteResult<K> | undefined> {
+    return this.open(name, args, 'replace') as Promise<RouteResult<K> | undefined>;
+  }
+
+  /** Replaces the whole stack with the route's page; a reset always goes ahead and cancels a pending opening. */
+  replaceAll<K extends RouteName>(name: K, ...args: ArgList<K>): Promise<RouteResult<K> | undefined> {
+    return this.open(name, args, 'replaceAll') as Promise<RouteResult<K> | undefined>;
+  }
+
+  /** True while a page's code is loading for an opening. */
+  get loading(): boolean {
+    return this.pending !== null;
+  }
+
+  private open<K extends RouteName>(name: K, args: unknown[], action: Action): Promise<unknown> {
+    const entry = this.table[name] as RouteEntry<unknown> | undefined;
+    if (!entry) throw new Error(`no page is installed for the route "${name}"`);
+    const value = args[0];
+    if (action !== 'replaceAll' && this.pending) return Promise.resolve(undefined);
+    const make = entry.ready();
+    if (make) {
+      if (action === 'replaceAll') this.pending = null;
+      return this.act(action, () => make(value));
+    }
+    const token = {};
+    this.pending = token;
+    const from: Route | undefined = this.nav.top;
+    return entry.load().then(
+      (loaded) => {
+        if (this.pending !== token) return undefined;
+        this.pending = null;
+        // The page that asked has gone meanwhile: its opening goes with it.
+        if (action !== 'replaceAll' && from && !this.nav.routes.includes(from)) return undefined;
+        if (action === 'replace' && from && this.nav.top !== from) return undefined;
+        return this.act(action, () => loaded(value));
+      },
+      (e: unknown) => {
+        if (this.pending === token) this.pending = null;
+        console.log(`the page of "${name}" could not be loaded`, e);
+        AppToast.show(MSG_NO_NETWORK);
+        return undefined;
+      },
+    );
+  }
+
+  private act(action: Action, make: () => PageObject): Promise<unknown> {
+    if (action === 'push') return this.nav.push(make);
+    if (action === 'replace') return this.nav.replace(make);
+    return this.nav.replaceAll(make);
+  }
+}
+
+/** Opens pages by route name: `appRoutes.push('footprintMap', { autoOpenDetails: false, localLocationList })`. */
+export const appRoutes = new RouteOpener();
+
+/** Installs the factories (the root at start-up, tests their own); answers a function that restores the previous ones. */
+export function installRoutes(table: Partial<RouteTable>, nav: AppNavigator = appNavigator): () => void {
+  return appRoutes.install(table, nav);
+}
