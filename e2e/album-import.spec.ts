@@ -81,7 +81,7 @@ test('ticked album photos become one record per place and day, locally and on th
   expect(placeNames.length).toBeGreaterThanOrEqual(2);
   expect(new Set(placeNames).size).toBe(placeNames.length);
   for (const name of placeNames) expect(name).not.toBe('');
-  await expect(page.getByTestId('guide-footer')).toHaveText('没有更多了~');
+  await expect(page.getByTestId('load-footer')).toHaveText('没有更多了~');
   await expect(page.getByTestId('guide-next')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('import-screen.png') });
 

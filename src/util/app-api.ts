@@ -298,6 +298,21 @@ export interface DeleteOptions {
   queryParams?: JsonMap;
 }
 
+/** A request whose success or error callback (exactly one of them runs) settles the promise. */
+function settle(send: (ok: SuccessCallBack, fail: ErrorCallBack) => void): Promise<ApiResult> {
+  return new Promise<ApiResult>((resolve) => {
+    try {
+      send(
+        (data) => resolve({ ok: true, data }),
+        (message, status) => resolve({ ok: false, message, status }),
+      );
+    } catch (e) {
+      console.log('AppApi: request not sent', describeError(e));
+      resolve({ ok: false, message: MSG_REQUEST_FAILED, status: -1 });
+    }
+  });
+}
+
 export class AppApi {
   static _instance: AppApi | null = null;
   /** The app's package information once read; only the version is used. */
@@ -400,41 +415,38 @@ export class AppApi {
   }
 
   // -------------------------------------------------------------- the promise form
+  // Each settles once, with the first outcome its callbacks receive; it never rejects.
 
-  /** `get` as a promise that never rejects: the success body, or the message and status. */
+  /** `get` as a promise: the success body, or the message and status; settles after the request is done. */
   getAsync(url: string, options: Omit<GetOptions, 'errorCallBack' | 'onComleteCallBack'> = {}): Promise<ApiResult> {
-    return this.settle((success, error, complete) =>
-      this.start(url, success, null, error, RequestType.GET, complete, options.queryParams, options.token),
-    );
-  }
-
-  /** `post` as a promise that never rejects. */
-  postAsync(url: string, params?: JsonMap | null): Promise<ApiResult> {
-    return this.settle((success, error, complete) => this.start(url, success, params, error, RequestType.POST, complete));
-  }
-
-  /** `put` as a promise that never rejects. */
-  putAsync(url: string, params?: JsonMap | null): Promise<ApiResult> {
-    return this.settle((success, error, complete) => this.start(url, success, params, error, RequestType.PUT, complete));
-  }
-
-  /** `delete` as a promise that never rejects. */
-  deleteAsync(url: string, params?: JsonMap | null, options: DeleteOptions = {}): Promise<ApiResult> {
-    return this.settle((success, error, complete) =>
-      this.start(url, success, params, error, RequestType.DELETE, complete, options.queryParams),
-    );
-  }
-
-  /** One request whose outcome (the first of success or error) settles the promise when the request is done. */
-  private settle(send: (success: SuccessCallBack, error: ErrorCallBack, complete: CompleteCallBack) => void): Promise<ApiResult> {
     return new Promise<ApiResult>((resolve) => {
       let result: ApiResult | null = null;
-      send(
-        (data) => (result ??= { ok: true, data }),
-        (message, status) => (result ??= { ok: false, message, status }),
-        () => resolve(result ?? { ok: false, message: MSG_REQUEST_FAILED, status: -1 }),
-      );
+      try {
+        this.get(url, (data) => (result ??= { ok: true, data }), {
+          ...options,
+          errorCallBack: (message, status) => (result ??= { ok: false, message, status }),
+          onComleteCallBack: () => resolve(result ?? { ok: false, message: MSG_REQUEST_FAILED, status: -1 }),
+        });
+      } catch (e) {
+        console.log('AppApi: request not sent', describeError(e));
+        resolve({ ok: false, message: MSG_REQUEST_FAILED, status: -1 });
+      }
     });
+  }
+
+  /** `post` as a promise. */
+  postAsync(url: string, params?: JsonMap | null): Promise<ApiResult> {
+    return settle((ok, fail) => this.post(url, params, ok, { errorCallBack: fail }));
+  }
+
+  /** `put` as a promise. */
+  putAsync(url: string, params?: JsonMap | null): Promise<ApiResult> {
+    return settle((ok, fail) => this.put(url, params, ok, fail));
+  }
+
+  /** `delete` as a promise. */
+  deleteAsync(url: string, params?: JsonMap | null, options: DeleteOptions = {}): Promise<ApiResult> {
+    return settle((ok, fail) => this.delete(url, params, ok, fail, options));
   }
 
   // -------------------------------------------------------------- interceptors

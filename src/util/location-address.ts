@@ -1,9 +1,5 @@
-import { AppConfig } from '../base/app-config';
-import { AppEnv } from '../base/app-env';
 import type { AddressParts } from '../platform/location/types';
-import { AppApi } from './app-api';
-
-const ADDRESS_TIMEOUT_MS = 10000;
+import { AppRegeo } from './app-regeo';
 
 /** The map provider sends [] (or nothing) for an empty value; anything but a text reads as "". */
 function text(v: unknown): string {
@@ -30,18 +26,8 @@ export function addressFromRegeo(body: unknown): AddressParts | null {
 
 /**
  * The address of a GCJ-02 point from the map provider's reverse geocoding, for the browser's
- * location client, which has raw positions only. Answers null on any failure or after 10 s.
+ * location client, which has raw positions only. Answers null on any failure or without an answer.
  */
-export function reverseGeocodeAddress(lat: number, lng: number): Promise<AddressParts | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ADDRESS_TIMEOUT_MS);
-    const done = (v: AddressParts | null) => {
-      clearTimeout(timer);
-      resolve(v);
-    };
-    AppApi.instance.get(`${AppEnv.amapWebHost}/v3/geocode/regeo`, (data) => done(addressFromRegeo(data)), {
-      queryParams: { key: AppConfig.instance.key, location: `${lng.toFixed(6)},${lat.toFixed(6)}` },
-      errorCallBack: () => done(null),
-    });
-  });
+export async function reverseGeocodeAddress(lat: number, lng: number): Promise<AddressParts | null> {
+  return addressFromRegeo(await AppRegeo.request(lat, lng, 6));
 }

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUser } from '../../base/app-user';
 import { appNavigator } from '../../kit/navigator';
@@ -45,16 +44,18 @@ interface Step {
   at: number;
   answer(places: LocationModel[], nextStartId: string, finished?: boolean): void;
   fail(e: Error): void;
+  /** What the scanner does once the window's positions are in. */
+  positionsIn(): void;
 }
 
 let steps: Step[];
-/** When set, each step answers at once with a place named after its start id. */
-let autoAnswer: boolean;
+/** How each step answers by itself: with a place named after it, with the album's end, with a failure; or not at all. */
+let autoAnswer: 'places' | 'end' | 'fail' | null;
 
 beforeEach(() => {
   vi.useFakeTimers();
   steps = [];
-  autoAnswer = false;
+  autoAnswer = null;
   fakePlatform().photoLibrary.permission = 'authorized';
   fakePlatform().permissions.reset();
   vi.spyOn(AppUser, 'syncNetworkUserInfo').mockImplementation(() => {});
@@ -70,9 +71,13 @@ beforeEach(() => {
           resolve(r);
         },
         fail: reject,
+        positionsIn: () => options.onPositions?.(),
       };
       steps.push(step);
-      if (autoAnswer) step.answer([place(`k${steps.length}`, `地点${steps.length}`, [day('2023-11-14', [photo(`p${steps.length}`)])])], `last${steps.length}`);
+      const n = steps.length;
+      if (autoAnswer === 'places') step.answer([place(`k${n}`, `地点${n}`, [day('2023-11-14', [photo(`p${n}`)])])], `last${n}`);
+      if (autoAnswer === 'end') step.answer([], `last${n}`, true);
+      if (autoAnswer === 'fail') step.fail(new Error('library gone'));
     });
   });
 });
@@ -99,15 +104,18 @@ const names = (logic: GuideLoadingPhotoLogic) => logic.state.placeList.map((p) =
 // ------------------------------------------------------------------ tests
 
 describe('scan steps over time', () => {
-  it.each<[string, PlatformKindName, number | null, number[], number | null]>([
-    // platform, when the scanner clears xiaomi, step starts within 20 s, when "跳过" shows
-    ['Android, positions still missing', 'android', null, [0, 500, 6000, 12000, 18000], 12000],
-    ['Android, positions in within 6 s', 'android', 1000, [0, 500], null],
-    ['iOS, never cleared', 'ios', null, [0, 6000, 12000, 18000], 12000],
-  ])('%s', async (_, kind, clearAt, starts, skipAt) => {
-    autoAnswer = true;
+  it.each<[string, PlatformKindName, 'places' | 'end' | 'fail', number | null, number[], number | null]>([
+    // platform, how steps answer, when the positions come in, step starts within 20 s, when "跳过" shows
+    ['Android, positions still missing', 'android', 'places', null, [0, 500, 6000, 12000, 18000], 12000],
+    ['Android, positions in within 6 s', 'android', 'places', 1000, [0, 500], null],
+    ['iOS, positions in with the first window', 'ios', 'places', 0, [0], null],
+    ['a browser whose album has ended before any position', 'other', 'end', null, [0], null],
+    ['iOS, a library that keeps failing', 'ios', 'fail', null, [0, 6000, 12000, 18000], 12000],
+  ])('%s', async (_, kind, answers, positionsAt, starts, skipAt) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    autoAnswer = answers;
     const logic = await openScreen(kind);
-    if (clearAt !== null) setTimeout(() => runInAction(() => (logic.state.xiaomi = false)), clearAt);
+    if (positionsAt !== null) setTimeout(() => steps.at(-1)!.positionsIn(), positionsAt);
 
     let skipSeenAt: number | null = null;
     for (let t = 0; t < 20000; t += 500) {
@@ -117,9 +125,9 @@ describe('scan steps over time', () => {
 
     expect(startTimes()).toEqual(starts);
     expect(skipSeenAt).toBe(skipAt);
-    if (clearAt !== null) expect(logic.retryTimer).toBeNull();
+    expect(logic.retrying).toBe(skipAt !== null);
     // Each step started from the id the previous answer gave.
-    expect(steps.map((s) => s.startId)).toEqual(starts.map((_, i) => (i === 0 ? '' : `last${i}`)));
+    if (answers === 'places') expect(steps.map((s) => s.startId)).toEqual(starts.map((_, i) => (i === 0 ? '' : `last${i}`)));
   });
 
   it('keeps to one step at a time, so a slow window is shown once', async () => {
@@ -149,7 +157,7 @@ describe('scan steps over time', () => {
     expect(steps).toHaveLength(2);
   });
 
-  it('puts the footer back to idle after a failed step, so a pull-up tries the same window again', async () => {
+  it('a failed step leaves the footer without text, and a pull-up tries the same window again', async () => {
     const logic = await openScreen('ios');
     steps[0].answer([place('k1', '西湖', [day('2023-11-14', [photo('a')])])], 'a');
     await vi.advanceTimersByTimeAsync(0);
@@ -157,9 +165,10 @@ describe('scan steps over time', () => {
     logic.onLoad();
     await vi.advanceTimersByTimeAsync(0);
     expect(logic.state.refreshController.status).toBe('loading');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     steps[1].fail(new Error('library gone'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(logic.state.refreshController.status).toBe('idle');
+    expect(logic.state.refreshController.status).toBe('failed');
 
     logic.onLoad();
     await vi.advanceTimersByTimeAsync(0);
@@ -196,7 +205,7 @@ describe('scan steps over time', () => {
     const logic = await openScreen('android');
     await vi.advanceTimersByTimeAsync(0);
     expect(appNavigator.routes.map((r) => stubName(r.page))).toEqual(['home']);
-    expect(logic.retryTimer).toBeNull();
+    expect(logic.retrying).toBe(false);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(steps).toHaveLength(0);
   });

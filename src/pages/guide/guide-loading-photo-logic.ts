@@ -1,13 +1,13 @@
-import { isObservableProp, makeObservable, observable, runInAction } from 'mobx';
+import { isObservableProp, makeObservable, observable } from 'mobx';
 import { Logic } from '../../kit/logic';
 import { appNavigator } from '../../kit/navigator';
-import { Controllers } from '../../kit/registry';
 import { ArticleModel, ArticleResponseModel } from '../../models/article-model';
 import { ImageInfoModel } from '../../models/image-info-model';
 import { LocationModel } from '../../models/location-model';
 import { platform } from '../../platform';
 import { AutoRecordAlumHelper } from '../../util/support/auto-record-alum-helper';
 import { ZqPhotoManager } from '../../util/support/zq-photo-manager';
+import type { PageAnswer, PageRequest } from '../../widgets/refresh/paged-list';
 import { appRoutes } from '../routes';
 import { GuideLoadingPhotoState } from './guide-loading-photo-state';
 
@@ -38,111 +38,84 @@ function copyPhoto(photo: ImageInfoModel): ImageInfoModel {
   return copy;
 }
 
-/** The album-import screen's controller: scan steps, ticks and the way on. */
+/** The ticks of a step's photos are observable, so that their cells and the count follow them. */
+function observeTicks(places: readonly LocationModel[]): void {
+  for (const place of places) {
+    for (const day of place.articleInfo?.data ?? []) {
+      for (const photo of day.imgInfo ?? []) {
+        if (!isObservableProp(photo, 'isSelect')) makeObservable(photo, { isSelect: observable });
+      }
+    }
+  }
+}
+
+/**
+ * The album-import screen's controller: scan steps (one at a time, each from where the last one
+ * ended), the retry timer while positions are awaited, ticks and the way on.
+ */
 export class GuideLoadingPhotoLogic extends Logic {
-  readonly state = new GuideLoadingPhotoState();
-  retryTimer: ReturnType<typeof setInterval> | null = null;
+  readonly state = new GuideLoadingPhotoState((request) => this.step(request));
   tickCount = 0;
-  private androidRepeat: ReturnType<typeof setTimeout> | null = null;
-  /** A scan step is under way; further starts wait for its answer (each window is shown once). */
-  private stepRunning = false;
+  private cancelRetry: (() => void) | null = null;
+
+  /** The retry timer runs. */
+  get retrying(): boolean {
+    return this.cancelRetry !== null;
+  }
 
   override onInit(): void {
     super.onInit();
-    // Android position answers clear `xiaomi` of the registered screen controller.
-    ZqPhotoManager.importScreenLogic = GuideLoadingPhotoLogic;
+    this.own(() => this.state.refreshController.close());
     AutoRecordAlumHelper.saveCreateDtSecond(Date.now()).catch((e: unknown) => console.log('watermark not stored', e));
     this.getPhotoList();
-    if (platform.kind.isAndroid) {
-      this.androidRepeat = setTimeout(() => {
-        this.androidRepeat = null;
-        this.getPhotoList();
-      }, ANDROID_REPEAT_MS);
-    }
-    this.retryTimer = setInterval(() => this.onRetryTick(), RETRY_PERIOD_MS);
-  }
-
-  override onClose(): void {
-    this.cancelTimers();
+    if (platform.kind.isAndroid) this.later(ANDROID_REPEAT_MS, () => this.getPhotoList());
+    this.cancelRetry = this.every(RETRY_PERIOD_MS, () => this.onRetryTick());
   }
 
   private onRetryTick(): void {
-    if (this.closed) {
-      this.cancelTimers();
-      return;
-    }
-    if (!this.state.xiaomi) {
-      this.cancelRetryTimer();
+    // Nothing left to wait for: the positions are in, or the album has no more.
+    if (!this.state.xiaomi || this.state.refreshController.status === 'noMore') {
+      this.stopRetry();
       return;
     }
     console.log('6==================');
     this.getPhotoList();
     this.tickCount += 1;
-    if (this.tickCount === 2) runInAction(() => (this.state.skip = true));
+    if (this.tickCount === 2) this.state.showSkip();
   }
 
   /**
-   * Starts one scan step from `nextStartId` when the photo library may be read, else leaves for
-   * the home page. Does not wait for the step. While a step runs no other is started, so two
-   * starts can never read the same window twice.
+   * Starts one scan step from `nextStartId` (leaving for home when the album may not be read);
+   * does not wait for it. While a step runs no other starts, so no window is shown twice.
    */
   getPhotoList(): void {
-    if (this.closed || this.stepRunning) return;
-    this.stepRunning = true;
-    void this.runStep();
-  }
-
-  private async runStep(): Promise<void> {
-    try {
-      let granted = false;
-      try {
-        granted = await storagePermissionGranted();
-      } catch (e) {
-        console.log('photo permission not read', e);
-      }
-      if (this.closed) return;
-      if (!granted) {
-        this.skin();
-        return;
-      }
-      await ZqPhotoManager.instance.getLocationList(this.state.nextStartId, {
-        onSuccess: (places, nextStartId, finished) => this.onAnswer(places, nextStartId, finished),
-      });
-    } catch (e) {
-      console.log('album step failed', e);
-      // The footer goes back to idle so that a pull-up can try again.
-      if (!this.closed && this.state.refreshController.status === 'loading') {
-        runInAction(() => this.state.refreshController.loadComplete());
-      }
-    } finally {
-      this.stepRunning = false;
-    }
-  }
-
-  private onAnswer(places: LocationModel[], nextStartId: string, finished: boolean): void {
     if (this.closed) return;
-    for (const place of places) {
-      for (const day of place.articleInfo?.data ?? []) {
-        for (const photo of day.imgInfo ?? []) {
-          if (!isObservableProp(photo, 'isSelect')) makeObservable(photo, { isSelect: observable });
-        }
-      }
+    void this.state.refreshController.loadMore();
+  }
+
+  private async step({ cursor }: PageRequest<string>): Promise<PageAnswer<LocationModel, string> | null> {
+    let granted = false;
+    try {
+      granted = await storagePermissionGranted();
+    } catch (e) {
+      console.log('photo permission not read', e);
     }
-    runInAction(() => {
-      const s = this.state;
-      s.nextStartId = nextStartId;
-      s.placeList.push(...places);
-      s.loaded = true;
-      if (finished) s.refreshController.loadNoData();
-      else s.refreshController.loadComplete();
+    if (this.closed) return null;
+    if (!granted) {
+      this.skin();
+      return null;
+    }
+    const answer = await ZqPhotoManager.instance.getLocationList(cursor ?? '', {
+      onPositions: () => {
+        if (!this.closed) this.state.positionsIn();
+      },
     });
+    observeTicks(answer.places);
+    return { items: answer.places, next: answer.nextStartId, finished: answer.finished };
   }
 
   /** The user pulled the list up at its end. */
   onLoad(): void {
-    const footer = this.state.refreshController;
-    if (footer.status === 'noMore') return;
-    runInAction(() => footer.requestLoading());
     this.getPhotoList();
   }
 
@@ -153,7 +126,7 @@ export class GuideLoadingPhotoLogic extends Logic {
 
   /** The photo's tick box changed to `value`. */
   setItem(photo: ImageInfoModel, value: boolean): void {
-    runInAction(() => (photo.isSelect = value));
+    this.state.setTick(photo, value);
     this.updateItem();
   }
 
@@ -161,14 +134,9 @@ export class GuideLoadingPhotoLogic extends Logic {
     this.calculateSelectNum();
   }
 
-  calculateSelectNum(): void {
-    let n = 0;
-    for (const place of this.state.placeList) {
-      for (const day of place.articleInfo?.data ?? []) {
-        for (const photo of day.imgInfo ?? []) if (photo.isSelect) n++;
-      }
-    }
-    runInAction(() => (this.state.picNum = n));
+  /** The number of ticked photos (the state keeps it as a computed value). */
+  calculateSelectNum(): number {
+    return this.state.picNum;
   }
 
   /**
@@ -216,7 +184,7 @@ export class GuideLoadingPhotoLogic extends Logic {
   /** "下一步": the ticked photos to the footprint preview; nothing ticked does nothing. */
   next(): void {
     // Only from the screen itself: a second tap while the preview is already open does nothing.
-    if (this.closed || Controllers.ownerOf(GuideLoadingPhotoLogic) !== appNavigator.top) return;
+    if (this.closed || this.route !== appNavigator.top) return;
     const list = this.getSelectData();
     if (list.length === 0) return;
     void appRoutes.push('footprintMap', { autoOpenDetails: false, localLocationList: list });
@@ -224,23 +192,13 @@ export class GuideLoadingPhotoLogic extends Logic {
 
   /** Leaves for the home page. */
   skin(): void {
-    this.cancelTimers();
+    this.stopRetry();
     if (this.closed) return;
     void appRoutes.replace('home');
   }
 
-  private cancelRetryTimer(): void {
-    if (this.retryTimer !== null) {
-      clearInterval(this.retryTimer);
-      this.retryTimer = null;
-    }
-  }
-
-  private cancelTimers(): void {
-    this.cancelRetryTimer();
-    if (this.androidRepeat !== null) {
-      clearTimeout(this.androidRepeat);
-      this.androidRepeat = null;
-    }
+  private stopRetry(): void {
+    this.cancelRetry?.();
+    this.cancelRetry = null;
   }
 }

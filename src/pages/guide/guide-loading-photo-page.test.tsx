@@ -10,7 +10,7 @@ import { PlaceInfoModel } from '../../models/place-info-model';
 import { fakePlatform } from '../../platform';
 import { fakeAsset } from '../../platform/photo-library/fake';
 import { AutoRecordAlumHelper } from '../../util/support/auto-record-alum-helper';
-import { PhotoManagerLocationResponse, ZqPhotoManager, type LocationListCallback } from '../../util/support/zq-photo-manager';
+import { PhotoManagerLocationResponse, ZqPhotoManager } from '../../util/support/zq-photo-manager';
 import { stubName, stubRoutes } from '../../test/route-stubs';
 import { FootprintDetailsPagePage } from '../map/footprint-details-page';
 import { installRoutes, page } from '../routes';
@@ -37,7 +37,7 @@ function place(name: string, ids: string[][]): LocationModel {
   });
 }
 
-let answer: ((places: LocationModel[], finished: boolean) => void) | undefined;
+let answer: ((places: LocationModel[], finished: boolean) => Promise<void>) | undefined;
 
 beforeEach(() => {
   answer = undefined;
@@ -46,11 +46,11 @@ beforeEach(() => {
   vi.spyOn(AppUser, 'syncNetworkUserInfo').mockImplementation(() => {});
   vi.spyOn(ZqPhotoManager.instance, 'getLocationList').mockImplementation((_startId, options = {}) => {
     return new Promise<PhotoManagerLocationResponse>((resolve) => {
-      const onSuccess = options.onSuccess as LocationListCallback;
       answer = (places, finished) =>
-        act(() => {
-          onSuccess(places, 'last', finished);
+        act(async () => {
+          options.onSuccess?.(places, 'last', finished);
           resolve(Object.assign(new PhotoManagerLocationResponse(), { places, nextStartId: 'last', finished }));
+          await Promise.resolve();
         });
     });
   });
@@ -73,13 +73,13 @@ describe('album-import screen', () => {
   it('shows the places with their photos, counts ticks, previews them and goes home with the records started', async () => {
     expect(screen.getByText('正在读取相册内容')).toBeTruthy();
     await waitFor(() => expect(answer).toBeDefined());
-    answer!([place('西湖', [['a', 'b'], ['c']]), place('外滩', [['d']])], false);
+    await answer!([place('西湖', [['a', 'b'], ['c']]), place('外滩', [['d']])], false);
 
     expect(screen.getByText('看看自己去过的地方～')).toBeTruthy();
     expect(screen.getAllByTestId('guide-place-name').map((e) => e.textContent)).toEqual(['西湖', '外滩']);
     const sections = screen.getAllByTestId('guide-place');
     expect(within(sections[0]).getAllByTestId('guide-photo')).toHaveLength(3);
-    expect(screen.getByTestId('guide-footer').textContent).toBe('上拉加载');
+    expect(screen.getByTestId('load-footer').textContent).toBe('上拉加载');
     expect(screen.queryByTestId('guide-next')).toBeNull();
 
     // A tap on the photo and a tap on its tick box both turn the tick over.
@@ -111,8 +111,8 @@ describe('album-import screen', () => {
 
   it('an album without located photos shows the placeholder and no more to load', async () => {
     await waitFor(() => expect(answer).toBeDefined());
-    answer!([], true);
+    await answer!([], true);
     expect(screen.getByText('当前还没有图片哦')).toBeTruthy();
-    expect(screen.getByTestId('guide-footer').textContent).toBe('没有更多了~');
+    expect(screen.getByTestId('load-footer').textContent).toBe('没有更多了~');
   });
 });

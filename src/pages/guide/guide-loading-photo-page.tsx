@@ -1,6 +1,6 @@
 import './guide-loading-photo-page.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { Asset } from '../../base/asset';
 import { I } from '../../base/i';
 import { S } from '../../base/s';
@@ -8,22 +8,18 @@ import type { PageObject } from '../../kit/navigator';
 import { Controllers } from '../../kit/registry';
 import type { ImageInfoModel } from '../../models/image-info-model';
 import type { LocationModel } from '../../models/location-model';
-import { AppRefreshEmptyWidget } from '../../widgets/refresh/app-refresh-empty-widget';
+import { AppScreen } from '../../widgets/app-screen';
+import type { LoadStatus } from '../../widgets/refresh/app-load-footer';
+import { AppPagedList } from '../../widgets/refresh/app-paged-list';
 import { RoundCheckBox } from '../../widgets/round-check-box';
 import { GuideLoadingPhotoLogic } from './guide-loading-photo-logic';
-import type { GuideLoadingPhotoState, LoadMoreStatus } from './guide-loading-photo-state';
+import type { GuideLoadingPhotoState } from './guide-loading-photo-state';
 
 /** Height of the bottom area; the list's footer is as high, so its end scrolls clear of the button. */
 const BOTTOM_AREA = 'calc(env(safe-area-inset-bottom, 0px) + 96px)';
-/** A pull of this many points past the list's end loads more. */
-const PULL_UP_PX = 40;
-
-const FOOTER_TEXT: Record<LoadMoreStatus, string> = {
-  idle: '上拉加载',
+const FOOTER_TEXTS: Partial<Record<LoadStatus, string>> = {
   loading: '加载中...',
   noMore: '没有更多了~',
-  failed: '',
-  canLoading: '',
 };
 
 const SkipButton = ({ logic }: { logic: GuideLoadingPhotoLogic }) => (
@@ -34,20 +30,17 @@ const SkipButton = ({ logic }: { logic: GuideLoadingPhotoLogic }) => (
 
 const LoadingView = observer(function LoadingView({ logic }: { logic: GuideLoadingPhotoLogic }) {
   return (
-    <div className="glp-loading" data-testid="guide-loading">
-      {logic.state.skip && (
-        <div className="glp-loading-top">
-          <SkipButton logic={logic} />
+    <AppScreen testId="guide-loading-photo-page" back={false} right={logic.state.skip ? <SkipButton logic={logic} /> : undefined}>
+      <div className="glp-loading" data-testid="guide-loading">
+        {Asset(I.guides.loadingPhoto, { width: 340, height: 340, fit: 'contain' })}
+        <div className="glp-loading-text">正在读取相册内容</div>
+        <div className="glp-dots" aria-hidden>
+          <span className="glp-dot" />
+          <span className="glp-dot" />
+          <span className="glp-dot" />
         </div>
-      )}
-      {Asset(I.guides.loadingPhoto, { width: 340, height: 340, fit: 'contain' })}
-      <div className="glp-loading-text">正在读取相册内容</div>
-      <div className="glp-dots" aria-hidden>
-        <span className="glp-dot" />
-        <span className="glp-dot" />
-        <span className="glp-dot" />
       </div>
-    </div>
+    </AppScreen>
   );
 });
 
@@ -107,52 +100,6 @@ function buildCameraInfo(logic: GuideLoadingPhotoLogic, place: LocationModel, in
   );
 }
 
-const Footer = observer(function Footer({ state }: { state: GuideLoadingPhotoState }) {
-  const status = state.refreshController.status;
-  return (
-    <div className="glp-footer" data-testid="guide-footer" data-status={status} style={{ height: BOTTOM_AREA }}>
-      {FOOTER_TEXT[status]}
-    </div>
-  );
-});
-
-const PlaceList = observer(function PlaceList({ logic }: { logic: GuideLoadingPhotoLogic }) {
-  const s = logic.state;
-  const touchY = useRef<number | null>(null);
-  const atEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-  const pull = () => {
-    if (s.refreshController.status === 'idle') logic.onLoad();
-  };
-  return (
-    <div
-      className="glp-list"
-      data-testid="guide-list"
-      onScroll={(e: UIEvent<HTMLDivElement>) => {
-        if (atEnd(e.currentTarget)) pull();
-      }}
-      onWheel={(e) => {
-        if (e.deltaY > 0 && atEnd(e.currentTarget)) pull();
-      }}
-      onTouchStart={(e) => (touchY.current = e.touches[0]?.clientY ?? null)}
-      onTouchMove={(e) => {
-        const y = e.touches[0]?.clientY;
-        if (touchY.current === null || y === undefined) return;
-        if (touchY.current - y > PULL_UP_PX && atEnd(e.currentTarget)) {
-          touchY.current = null;
-          pull();
-        }
-      }}
-    >
-      {s.placeList.length === 0 ? (
-        <AppRefreshEmptyWidget image={I.icons.tag.dataNullNolabel} text="当前还没有图片哦" />
-      ) : (
-        s.placeList.map((place, i) => buildCameraInfo(logic, place, i))
-      )}
-      <Footer state={s} />
-    </div>
-  );
-});
-
 const BottomArea = observer(function BottomArea({ logic }: { logic: GuideLoadingPhotoLogic }) {
   const n = logic.state.picNum;
   return (
@@ -166,28 +113,37 @@ const BottomArea = observer(function BottomArea({ logic }: { logic: GuideLoading
   );
 });
 
-function showCustomScrollView(logic: GuideLoadingPhotoLogic) {
+/** The list view: the header, the places with their photos (pulled up for more), the bottom button. */
+function showCustomScrollView(logic: GuideLoadingPhotoLogic, state: GuideLoadingPhotoState) {
   return (
-    <>
-      <div className="glp-header">
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div className="glp-title">看看自己去过的地方～</div>
-          <div className="glp-subtitle">选择照片一键标记，快速呈现足迹效果</div>
+    <AppScreen
+      testId="guide-loading-photo-page"
+      header={
+        <div className="glp-header">
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div className="glp-title">看看自己去过的地方～</div>
+            <div className="glp-subtitle">选择照片一键标记，快速呈现足迹效果</div>
+          </div>
+          <SkipButton logic={logic} />
         </div>
-        <SkipButton logic={logic} />
-      </div>
-      <PlaceList logic={logic} />
+      }
+    >
+      <AppPagedList
+        list={state.refreshController}
+        className="glp-list"
+        testId="guide-list"
+        renderItem={(place: LocationModel, i) => buildCameraInfo(logic, place, i)}
+        empty={{ image: I.icons.tag.dataNullNolabel, text: '当前还没有图片哦' }}
+        onPullUp={() => logic.onLoad()}
+        footer={{ height: BOTTOM_AREA, texts: FOOTER_TEXTS }}
+      />
       <BottomArea logic={logic} />
-    </>
+    </AppScreen>
   );
 }
 
 const GuideLoadingPhotoView = observer(function GuideLoadingPhotoView({ logic }: { logic: GuideLoadingPhotoLogic }) {
-  return (
-    <div className="glp-page" data-testid="guide-loading-photo-page">
-      {logic.state.loaded ? showCustomScrollView(logic) : <LoadingView logic={logic} />}
-    </div>
-  );
+  return logic.state.loaded ? showCustomScrollView(logic, logic.state) : <LoadingView logic={logic} />;
 });
 
 /** The album-import screen: the album's places with their photos to tick. The scan starts when the page is made. */

@@ -1,47 +1,63 @@
-import { makeAutoObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
+import type { ImageInfoModel } from '../../models/image-info-model';
 import type { LocationModel } from '../../models/location-model';
-
-/** Load state of the pull-up footer. */
-export type LoadMoreStatus = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
-
-/** The state of the pull-up footer of a list. */
-export class LoadMoreController {
-  status: LoadMoreStatus = 'idle';
-
-  constructor() {
-    makeAutoObservable(this);
-  }
-
-  /** The user pulled the list up at its end. */
-  requestLoading(): void {
-    this.status = 'loading';
-  }
-
-  loadComplete(): void {
-    this.status = 'idle';
-  }
-
-  loadNoData(): void {
-    this.status = 'noMore';
-  }
-}
+import { PagedList, type PageLoader } from '../../widgets/refresh/paged-list';
 
 export class GuideLoadingPhotoState {
-  /** Number of ticked photos. */
-  picNum = 0;
-  refreshController = new LoadMoreController();
-  /** True once the first scan step has answered; never false again. */
-  loaded = false;
-  /** The places shown, in the order of the answers. */
-  placeList: LocationModel[] = [];
-  /** Start asset id of the next scan step. */
-  nextStartId = '';
-  /** Cleared by the scanner (Android) once positions of a window arrive; while true the retry timer starts steps. */
+  /** The places found so far and the pull-up footer's state; one scan step runs at a time. */
+  readonly refreshController: PagedList<LocationModel, string>;
+  /** Cleared once the positions of a window are in; while true the retry timer starts steps. */
   xiaomi = true;
   /** Shows "跳过" on the loading view. */
   skip = false;
 
-  constructor() {
-    makeAutoObservable(this, { placeList: observable.shallow, nextStartId: false, refreshController: false });
+  constructor(step: PageLoader<LocationModel, string>) {
+    this.refreshController = new PagedList(step);
+    makeObservable(this, {
+      xiaomi: observable,
+      skip: observable,
+      picNum: computed,
+      positionsIn: action,
+      showSkip: action,
+      setTick: action,
+    });
+  }
+
+  /** True once the first scan step has answered; never false again. */
+  get loaded(): boolean {
+    return this.refreshController.loaded;
+  }
+
+  /** The places shown, in the order of the answers. */
+  get placeList(): readonly LocationModel[] {
+    return this.refreshController.items;
+  }
+
+  /** Start asset id of the next scan step. */
+  get nextStartId(): string {
+    return this.refreshController.cursor ?? '';
+  }
+
+  /** Number of ticked photos over every place and day. */
+  get picNum(): number {
+    let n = 0;
+    for (const place of this.placeList) {
+      for (const day of place.articleInfo?.data ?? []) {
+        for (const photo of day.imgInfo ?? []) if (photo.isSelect) n++;
+      }
+    }
+    return n;
+  }
+
+  positionsIn(): void {
+    this.xiaomi = false;
+  }
+
+  showSkip(): void {
+    this.skip = true;
+  }
+
+  setTick(photo: ImageInfoModel, value: boolean): void {
+    photo.isSelect = value;
   }
 }

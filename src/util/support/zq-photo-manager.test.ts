@@ -1,15 +1,13 @@
-import { makeAutoObservable } from 'mobx';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEnv } from '../../base/app-env';
-import { Controllers } from '../../kit/registry';
-import { Logic } from '../../kit/logic';
 import type { LocationModel } from '../../models/location-model';
 import { fakePlatform } from '../../platform';
 import { FakePhotoLibrary, fakeAsset } from '../../platform/photo-library/fake';
 import type { AssetEntity } from '../../platform/photo-library/types';
 import { server, useMswServer } from '../../test/msw';
 import { AppApi, type GetOptions, type SuccessCallBack } from '../app-api';
+import { AppRegeo } from '../app-regeo';
 import { GpsUtil } from '../gps-util';
 import { placeFromRegeo, placeKey, ZqPhotoManager } from './zq-photo-manager';
 
@@ -59,8 +57,8 @@ const photoIds = (places: LocationModel[]) =>
 
 beforeEach(() => {
   ZqPhotoManager._resetForTest();
-  ZqPhotoManager.timeouts = { position: 10_000, thumbnail: 15_000, regeo: 20_000 };
-  ZqPhotoManager.importScreenLogic = null;
+  ZqPhotoManager.timeouts = { position: 10_000, thumbnail: 15_000 };
+  AppRegeo.timeoutMs = 20_000;
   library = new FakePhotoLibrary();
   fakePlatform().photoLibrary = library;
   fakePlatform().kind.kind = 'ios';
@@ -175,24 +173,42 @@ describe('positions and the China box', () => {
   });
 });
 
-class TestImportLogic extends Logic {
-  state = makeAutoObservable({ xiaomi: true });
-}
-
-describe('the import screen flag on Android', () => {
+describe('positions in', () => {
   it.each([
-    [2, true],
-    [5, true],
-    [5, false],
-  ])('a window of %d clears xiaomi when the screen is registered (%s), and never fails the step', async (n, registered) => {
-    fakePlatform().kind.kind = 'android';
-    ZqPhotoManager.importScreenLogic = TestImportLogic;
-    const logic = new TestImportLogic();
-    if (registered) Controllers.put(logic);
+    ['android', 2, 1],
+    ['android', 5, 1],
+    ['ios', 5, 1],
+    ['other', 3, 1],
+    ['android', 0, 0],
+  ] as const)('on %s a window of %d tells the caller %d time(s) that its positions are in', async (kind, n, calls) => {
+    fakePlatform().kind.kind = kind;
     library.assets = album(n);
-    const answer = await ZqPhotoManager.instance.getLocationList('');
+    const positions = vi.fn();
+    const answer = await ZqPhotoManager.instance.getLocationList('', { onPositions: positions });
     expect(photoIds(answer.places)).toHaveLength(n);
-    expect(logic.state.xiaomi).toBe(!registered);
+    expect(positions).toHaveBeenCalledTimes(calls);
+  });
+
+  it('a caller whose positions callback throws still gets the step', async () => {
+    fakePlatform().kind.kind = 'android';
+    library.assets = album(4);
+    const answer = await ZqPhotoManager.instance.getLocationList('', {
+      onPositions: () => {
+        throw new Error('screen gone');
+      },
+    });
+    expect(photoIds(answer.places)).toHaveLength(4);
+  });
+
+  it('on Android the positions are in at the third answer, before the slower ones', async () => {
+    fakePlatform().kind.kind = 'android';
+    library.assets = album(5);
+    for (const id of ['a004', 'a005']) library.positionDelay.set(id, 50);
+    let inAt = -1;
+    const start = Date.now();
+    await ZqPhotoManager.instance.getLocationList('', { onPositions: () => (inAt = Date.now() - start) });
+    expect(inAt).toBeGreaterThanOrEqual(0);
+    expect(inAt).toBeLessThan(40);
   });
 });
 
@@ -313,7 +329,8 @@ describe('requests that fail or never answer', () => {
     ['a thumbnail that cannot be made', (l: FakePhotoLibrary) => l.thumbnails.set('a002', { value: null })],
   ])('%s leaves that photo out and the step still ends', async (_name, steer) => {
     fakePlatform().kind.kind = 'android';
-    ZqPhotoManager.timeouts = { position: 20, thumbnail: 20, regeo: 20 };
+    ZqPhotoManager.timeouts = { position: 20, thumbnail: 20 };
+    AppRegeo.timeoutMs = 20;
     library.assets = album(3);
     steer(library);
     const answer = await ZqPhotoManager.instance.getLocationList('');
@@ -322,7 +339,8 @@ describe('requests that fail or never answer', () => {
   });
 
   it('drops a place whose reverse geocoding never answers or fails, and still ends the step', async () => {
-    ZqPhotoManager.timeouts = { position: 20, thumbnail: 20, regeo: 20 };
+    ZqPhotoManager.timeouts = { position: 20, thumbnail: 20 };
+    AppRegeo.timeoutMs = 20;
     library.assets = album(3);
     let call = 0;
     vi.mocked(AppApi.instance.get).mockImplementation((_url, success, options = {}) => {

@@ -1,25 +1,19 @@
 // The album scanner: turns the photo album, one window of at most 50 photos at a time, into
 // places (by rounded GCJ-02 coordinates) holding days (by local date) of photos, each place
 // named through the map provider's reverse geocoding.
-import { runInAction } from 'mobx';
-import { AppConfig } from '../../base/app-config';
-import { AppEnv } from '../../base/app-env';
-import { Controllers, type LogicClass } from '../../kit/registry';
-import type { Logic } from '../../kit/logic';
 import { ArticleModel, ArticleResponseModel } from '../../models/article-model';
 import { ImageInfoModel } from '../../models/image-info-model';
 import { LocationModel } from '../../models/location-model';
 import { PlaceInfoModel } from '../../models/place-info-model';
 import { platform } from '../../platform';
 import type { AssetAlbum, AssetEntity } from '../../platform/photo-library/types';
-import { AppApi, type ApiData } from '../app-api';
+import { AppRegeo } from '../app-regeo';
 import { GpsUtil, inChinaBox } from '../gps-util';
 
 /** Photos read per window. */
 export const WINDOW_SIZE = 50;
 /** Thumbnail box of a scanned photo. */
 export const THUMB_SIZE = 500;
-export const REGEO_PATH = '/v3/geocode/regeo';
 
 /** The answer of one scan step. */
 export class PhotoManagerLocationResponse {
@@ -35,11 +29,14 @@ export type LocationListCallback = (places: LocationModel[], nextStartId: string
 
 export interface GetLocationListOptions {
   onSuccess?: LocationListCallback;
+  /**
+   * Called once the positions of a window are in: on Android at the third position read from the
+   * photos (or the last of a smaller window), elsewhere as soon as the window's stored positions
+   * are read. Never fails the step.
+   */
+  onPositions?: () => void;
   originalResponse?: PhotoManagerLocationResponse;
 }
-
-/** The album-import screen's controller as the scanner sees it: a state with `xiaomi`. */
-export type ImportScreenLogic = Logic & { state: { xiaomi: boolean } };
 
 const EMPTY_ALBUM: AssetAlbum = { id: '', name: '', isAll: true, assetCount: 0 };
 
@@ -146,13 +143,10 @@ export class ZqPhotoManager {
   }
 
   /**
-   * The album-import screen's controller class; that controller sets it when it registers. While such a
-   * controller is registered, Android position answers clear its `xiaomi`.
+   * Milliseconds after which an unanswered request counts as answered without a result (the
+   * reverse geocoding has its own, `AppRegeo.timeoutMs`).
    */
-  static importScreenLogic: LogicClass<ImportScreenLogic> | null = null;
-
-  /** Milliseconds after which an unanswered request counts as answered without a result. */
-  static timeouts = { position: 10_000, thumbnail: 15_000, regeo: 20_000 };
+  static timeouts = { position: 10_000, thumbnail: 15_000 };
 
   /** The all-photos album; an empty placeholder until a step loads it. */
   album: AssetAlbum = EMPTY_ALBUM;
@@ -168,7 +162,7 @@ export class ZqPhotoManager {
 
   /** One scan step from the asset after `startId` ("" for the newest). */
   async getLocationList(startId: string, options: GetLocationListOptions = {}): Promise<PhotoManagerLocationResponse> {
-    const { onSuccess, originalResponse } = options;
+    const { onSuccess, onPositions, originalResponse } = options;
     let answer = new PhotoManagerLocationResponse();
     if (this.assets.length === 0) await this._loadData();
     const assets = this.assets;
@@ -177,7 +171,7 @@ export class ZqPhotoManager {
     const window = count > 0 ? assets.slice(p + 1, p + 1 + count) : [];
     const copies = window.map((a) => ({ ...a, latitude: a.latitude ?? 0, longitude: a.longitude ?? 0 }));
 
-    const kept = await this.handleLatlng(copies);
+    const kept = await this.handleLatlng(copies, onPositions);
     const photos = await this.transformImageInfoModels(kept);
     const places = await this.transformLocationModels(photos);
 
@@ -185,7 +179,7 @@ export class ZqPhotoManager {
     const lastIndex = p + count;
     const remaining = assets.length - (lastIndex + 1) > 0;
     if (answer.places.length === 0 && remaining) {
-      answer = await this.getLocationList(window[window.length - 1].id, { originalResponse: answer });
+      answer = await this.getLocationList(window[window.length - 1].id, { originalResponse: answer, onPositions });
     } else {
       answer.nextStartId = window.length ? window[window.length - 1].id : startId;
       answer.finished = !remaining;
@@ -213,9 +207,13 @@ export class ZqPhotoManager {
     return albums.find((a) => a.isAll) ?? EMPTY_ALBUM;
   }
 
-  /** Positions (read from the photos on Android), conversion to GCJ-02 and the China box. */
-  async handleLatlng(copies: AssetEntity[]): Promise<AssetEntity[]> {
+  /**
+   * Positions (read from the photos on Android), conversion to GCJ-02 and the China box.
+   * `onPositions` hears when the window's positions are in.
+   */
+  async handleLatlng(copies: AssetEntity[], onPositions?: () => void): Promise<AssetEntity[]> {
     if (copies.length === 0) return [];
+    const positionsIn = once(onPositions);
     if (platform.kind.isAndroid) {
       const start = Date.now();
       let answered = 0;
@@ -227,9 +225,9 @@ export class ZqPhotoManager {
             copy.longitude = ll?.longitude ?? 0;
             console.log(`${copy.id} ${copy.latitude},${copy.longitude}`);
             answered++;
-            if (answered === 3) this.clearXiaomi();
+            if (answered === 3) positionsIn();
             if (answered === copies.length) {
-              this.clearXiaomi();
+              positionsIn();
               resolve();
             }
           });
@@ -237,6 +235,9 @@ export class ZqPhotoManager {
       });
       console.log('------------------');
       console.log('获取 经纬度 用时:' + seconds(start) + '秒');
+    } else {
+      // The library keeps each photo's position with the asset: nothing is left to wait for.
+      positionsIn();
     }
     const kept: AssetEntity[] = [];
     for (const copy of copies) {
@@ -349,67 +350,30 @@ export class ZqPhotoManager {
 
   /**
    * Names the point through reverse geocoding. Settles once, with the place or undefined:
-   * a failure, a refusal, an answer that names nothing and an answer that never comes
-   * (past `timeouts.regeo`) all give undefined.
+   * a failure, a refusal, an answer that names nothing and an answer that never comes all give
+   * undefined.
    */
-  requestPlace(latitude: number, longitude: number): Promise<PlaceInfoModel | undefined> {
-    return new Promise((resolve) => {
-      let place: PlaceInfoModel | undefined;
-      let settled = false;
-      const cancel = new AbortController();
-      const complete = () => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve(place);
-      };
-      const timer = setTimeout(() => {
-        place = undefined;
-        complete();
-        cancel.abort('逆地理编码超时');
-      }, ZqPhotoManager.timeouts.regeo);
-      try {
-        AppApi.instance.get(
-          AppEnv.amapWebHost + REGEO_PATH,
-          (data: ApiData) => {
-            if (settled) return;
-            try {
-              place = placeFromRegeo(data, latitude, longitude);
-            } catch (e) {
-              console.log('逆地理编码结果无法读取:', e);
-              place = undefined;
-            }
-          },
-          {
-            errorCallBack: () => {},
-            onComleteCallBack: complete,
-            queryParams: {
-              key: AppConfig.instance.key,
-              extensions: 'all',
-              location: `${longitude.toFixed(3)},${latitude.toFixed(3)}`,
-            },
-            token: cancel.signal,
-          },
-        );
-      } catch (e) {
-        console.log('逆地理编码请求失败:', e);
-        complete();
-      }
-    });
-  }
-
-  /** Tells the import screen that positions are coming in; never fails the step. */
-  private clearXiaomi(): void {
-    const cls = ZqPhotoManager.importScreenLogic;
-    if (!cls) return;
+  async requestPlace(latitude: number, longitude: number): Promise<PlaceInfoModel | undefined> {
+    const body = await AppRegeo.request(latitude, longitude, 3);
     try {
-      if (!Controllers.isRegistered(cls)) return;
-      const logic = Controllers.find(cls);
-      runInAction(() => {
-        logic.state.xiaomi = false;
-      });
+      return placeFromRegeo(body, latitude, longitude);
+    } catch (e) {
+      console.log('逆地理编码结果无法读取:', e);
+      return undefined;
+    }
+  }
+}
+
+/** `fn` at its first call only; a throwing `fn` is printed and never fails the caller. */
+function once(fn: (() => void) | undefined): () => void {
+  let called = false;
+  return () => {
+    if (called || !fn) return;
+    called = true;
+    try {
+      fn();
     } catch (e) {
       console.log('xiaomi 无法更新:', e);
     }
-  }
+  };
 }
