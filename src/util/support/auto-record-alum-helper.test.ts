@@ -6,6 +6,7 @@ import { ImageInfoModel } from '../../models/image-info-model';
 import { LocationModel } from '../../models/location-model';
 import { PlaceInfoModel } from '../../models/place-info-model';
 import type { UploadFileModel } from '../../models/upload-file-model';
+import { fakePlatform } from '../../platform';
 import type { AssetEntity } from '../../platform/photo-library/types';
 import { AppUploadOss } from '../ali_oss/app-upload-oss';
 import { AppApi, type ApiData, type JsonMap } from '../app-api';
@@ -68,8 +69,16 @@ let posts: JsonMap[];
 let rows: ArticleModel[];
 /** Day (by its first photo's asset id) → how its record fails. */
 let failing: Map<string, Failure>;
+/** Runs inside the fakes: before an upload or a post of a day answers (by its first photo's id). */
+let before: Map<string, () => Promise<void>>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A run belongs to a signed-in user.
+  AppStorage._resetForTest();
+  fakePlatform().preferences.reset();
+  fakePlatform().preferences.seed({ token: 'uA' });
+  await AppStorage.getInstance();
+  before = new Map();
   log = [];
   posts = [];
   rows = [];
@@ -79,7 +88,8 @@ beforeEach(() => {
   vi.spyOn(AppUploadOss, 'uploaFile').mockImplementation((slots: UploadFileModel[], ok, fail) => {
     const first = slots[0]?.asset?.id ?? '';
     log.push(`upload ${first}`);
-    setTimeout(() => {
+    setTimeout(async () => {
+      await before.get(`upload ${first}`)?.();
       if (failing.get(first) === 'upload') fail('上传失败');
       else ok(slots.map((s) => new ImageInfoModel({ url: `https://oss.test/${s.asset!.id}.jpg`, createDtSecond: s.createDtSecond })));
     }, 5);
@@ -88,9 +98,10 @@ beforeEach(() => {
     const n = posts.push(body as JsonMap);
     const first = ((body as JsonMap).img_info as JsonMap[])[0].url as string;
     const id = first.replace(/^.*\/(.*)\.jpg$/, '$1');
-    log.push(`post ${id}`);
+    log.push(`post ${id} as ${AppStorage.getString('token')}`);
     expect(new URL(url, 'http://x').pathname).toBe('/api/core/v1/articles');
-    setTimeout(() => {
+    setTimeout(async () => {
+      await before.get(`post ${id}`)?.();
       const f = failing.get(id);
       if (f === 'post') options?.errorCallBack?.('网络连接不佳,请检查网络连接', -1);
       else if (f === 'answer') success(204 as ApiData);
@@ -103,7 +114,7 @@ beforeEach(() => {
   });
   vi.spyOn(DbUtils.prototype, 'insertItem').mockImplementation(async (bean) => {
     const record = bean as ArticleModel;
-    log.push(`insert ${record.articleId}`);
+    log.push(`insert ${record.articleId} into ${AppStorage.getString('token')}`);
     rows.push(record);
   });
   vi.spyOn(AppUser, 'syncNetworkBaseInfo').mockImplementation(() => {
@@ -134,9 +145,9 @@ describe('AutoRecordAlumHelper.uploadLocationList', () => {
     await run([hz, sh]);
 
     expect(log).toEqual([
-      'upload p1', 'post p1', 'insert a1',
-      'upload p3', 'post p3', 'insert a2',
-      'upload p4', 'post p4', 'insert a3',
+      'upload p1', 'post p1 as uA', 'insert a1 into uA',
+      'upload p3', 'post p3 as uA', 'insert a2 into uA',
+      'upload p4', 'post p4 as uA', 'insert a3 into uA',
       `event ${EventBusType.onAddArticel} {"article_id":"a3","map_id":"m1","place_id":"pl-外滩"}`,
       'sync',
     ]);
@@ -203,6 +214,31 @@ describe('AutoRecordAlumHelper.uploadLocationList', () => {
     await run([place('西湖', [day('2023-05-01', [photo('a1', may1(9, 0, 0))]), day('2023-05-02', [photo('b1', may1(9, 0, 0))])])]);
     expect(posts).toHaveLength(2);
     expect(log.slice(-2)).toEqual([expect.stringMatching(/"article_id":"a2"/), 'sync']);
+  });
+
+  it.each([
+    ['while the second day uploads', 'upload b1', ['upload a1', 'post a1 as uA', 'insert a1 into uA', 'upload b1']],
+    ['while the second day\'s post is under way', 'post b1', ['upload a1', 'post a1 as uA', 'insert a1 into uA', 'upload b1', 'post b1 as uA']],
+  ])('a logout %s, and the next user signing in, ends the run: nothing of the first user reaches the second', async (_, moment, expected) => {
+    vi.spyOn(AppApi.prototype, 'get').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    before.set(moment, async () => {
+      await AppUser.userExit();
+      await AppUser.userLogin('uB', { isReview: false });
+    });
+    const days = ['a1', 'b1', 'c1'].map((id, i) => day(`2023-05-0${i + 1}`, [photo(id, may1(9, 0, 0) + i * 86400)]));
+    await run([place('西湖', days)]);
+
+    expect(AppStorage.getString('token')).toBe('uB');
+    // No record, row or event of the run after the logout ("sync" is the new login's own refresh).
+    expect(log.filter((l) => l !== 'sync')).toEqual(expected);
+    expect(rows.map((r) => r.articleId)).toEqual(['a1']);
+  });
+
+  it('a run started with nobody signed in sends nothing', async () => {
+    await AppStorage.putString('token', '');
+    await run([place('西湖', [day('2023-05-01', [photo('a1', may1(9, 0, 0))])])]);
+    expect(log).toEqual([]);
   });
 
   it('does nothing for an empty list', async () => {

@@ -1,6 +1,7 @@
 // Turns the photos ticked on the album-import screen into saved records: one record per day of
 // every place, strictly one after another (upload, post, local row), then one record event and
-// a statistics refresh for the whole run.
+// a statistics refresh for the whole run. A run belongs to the user who started it: after a
+// logout it stops, so nothing of theirs reaches the next user's account or local table.
 import { AppUrl } from '../../base/app-url';
 import { AppUser } from '../../base/app-user';
 import { eventBus, EventBusType } from '../../base/app-event-bus';
@@ -27,6 +28,9 @@ export interface AddArticleEvent {
 }
 
 const EMPTY_EVENT: AddArticleEvent = { article_id: '', map_id: '', place_id: '' };
+
+/** The run's user has logged out: nothing more is sent or stored. */
+const STOPPED = Symbol('stopped');
 
 /** An id of the answer as text: texts as they are, numbers written out, anything else absent. */
 function idText(value: unknown): string | undefined {
@@ -71,16 +75,22 @@ export class AutoRecordAlumHelper {
     this.running = this.uploadArticleList(queue);
   }
 
-  /** Makes the record of the queue's next day, then goes on with the rest. Never fails. */
-  async uploadArticleList(queue: ArticleModel[]): Promise<void> {
+  /**
+   * Makes the record of the queue's next day, then goes on with the rest. Never fails. The run
+   * stops when the session that started it ends (checked before each day, before each post and
+   * before each local write).
+   */
+  async uploadArticleList(queue: ArticleModel[], current: () => boolean = AppUser.currentSession()): Promise<void> {
     while (queue.length > 0) {
+      if (!current()) return stopped(queue.length);
       const day = queue.shift()!;
-      let outcome: AddArticleEvent | null = null;
+      let outcome: AddArticleEvent | null | typeof STOPPED = null;
       try {
-        outcome = await this.createRecord(day);
+        outcome = await this.createRecord(day, current);
       } catch (e) {
         console.log('autoReadAlbum: record not made', e);
       }
+      if (outcome === STOPPED || !current()) return stopped(queue.length + 1);
       if (queue.length === 0) {
         eventBus.send(EventBusType.onAddArticel, outcome ?? { ...EMPTY_EVENT });
         AppUser.syncNetworkBaseInfo();
@@ -89,7 +99,7 @@ export class AutoRecordAlumHelper {
   }
 
   /** Upload, post and local row of one day; null when the day got no record. */
-  private async createRecord(day: ArticleModel): Promise<AddArticleEvent | null> {
+  private async createRecord(day: ArticleModel, current: () => boolean): Promise<AddArticleEvent | null | typeof STOPPED> {
     const photos = day.imgInfo ?? [];
     const slots = photos.slice(0, MAX_PHOTOS_PER_RECORD).map(
       (photo) =>
@@ -106,17 +116,15 @@ export class AutoRecordAlumHelper {
       });
     });
     if (!uploaded) return null;
+    if (!current()) return STOPPED;
 
     const record = buildRecord(day, uploaded);
-    const answer = await new Promise<ApiData | null>((resolve) => {
-      AppApi.instance.post(AppUrl.addArticle, record.toJson(), resolve, {
-        errorCallBack: (message) => {
-          console.log('autoReadAlbum: record not posted:', message);
-          resolve(null);
-        },
-      });
-    });
-    if (answer === null) return null;
+    const posted = await AppApi.instance.postAsync(AppUrl.addArticle, record.toJson());
+    if (!posted.ok) {
+      console.log('autoReadAlbum: record not posted:', posted.message);
+      return null;
+    }
+    const answer = posted.data;
     if (!isAnswerMap(answer)) {
       console.log('autoReadAlbum: record answer without ids');
       return null;
@@ -133,6 +141,8 @@ export class AutoRecordAlumHelper {
     const placeId = idText(answer['place_id']);
     if (record.placeInfo && placeId !== undefined) record.placeInfo.placeId = placeId;
     record.localId = nowMicros();
+    // The table open now is the next user's after a logout: the row goes nowhere then.
+    if (!current()) return STOPPED;
     try {
       await DbUtils.getInstance().insertItem(record);
     } catch (e) {
@@ -151,6 +161,10 @@ export class AutoRecordAlumHelper {
     }
     return event;
   }
+}
+
+function stopped(left: number): void {
+  console.log(`autoReadAlbum: the user has logged out, ${left} day(s) not made`);
 }
 
 /** The record of a day: its uploaded photos, its place object and the time of its first photo. */
