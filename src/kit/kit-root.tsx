@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { lendChoiceSheet } from '../platform';
+import { showActionSheet } from './action-sheet';
 import { designSize } from './design-size';
 import { NavigatorView } from './navigator-view';
 import { LoadingOverlayView, ToastView } from './overlay-views';
@@ -19,8 +21,25 @@ const DesignGate = observer(function DesignGate({ children }: { children: ReactN
  * The frame of every screen: a tap outside a text field closes the on-screen keyboard, design sizes
  * are scaled to the frame, the navigator draws the pages, the loading overlay and the toasts lie on top.
  */
+/** The choice the browser's photo library asks, on the app's action sheet. */
+function chooseOnSheet(title: string, options: readonly string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    void showActionSheet({
+      title,
+      items: options.map((text) => ({ text })),
+      look: 'plain',
+      testId: 'photo-library-picker',
+      onSelect: (index) => resolve(index),
+    }).then(() => resolve(null));
+  });
+}
+
 export function KitRoot({ title }: { title: string }) {
   const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    lendChoiceSheet(chooseOnSheet);
+    return () => lendChoiceSheet(null);
+  }, []);
   useLayoutEffect(() => {
     document.title = title;
     const el = frame.current!;

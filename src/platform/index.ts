@@ -39,8 +39,8 @@ import { createWebFileCapabilities } from './compressor/web';
 import type { FakeFileStore } from './file-store/fake';
 import type { FileStoreCapability } from './file-store/types';
 import { FakePhotoLibrary } from './photo-library/fake';
-import type { PhotoLibraryCapability } from './photo-library/types';
-import { WebPhotoLibrary } from './photo-library/web';
+import type { ChoiceSheet, PhotoLibraryCapability } from './photo-library/types';
+import { pickFiles, WebPhotoLibrary } from './photo-library/web';
 import { FakePermissions } from './permissions/fake';
 import type { PermissionsCapability } from './permissions/types';
 import { WebPermissions } from './permissions/web';
@@ -119,6 +119,19 @@ export function createFakePlatform(): FakePlatform {
   };
 }
 
+let lentChoiceSheet: ChoiceSheet | null = null;
+
+/** The app lends the browser's pieces its action sheet for the choices they ask (how to hand over photos). */
+export function lendChoiceSheet(sheet: ChoiceSheet | null): void {
+  lentChoiceSheet = sheet;
+}
+
+const chooseOne: ChoiceSheet = (title, options) => {
+  if (lentChoiceSheet) return lentChoiceSheet(title, options);
+  console.warn('no sheet to ask:', title);
+  return Promise.resolve(null);
+};
+
 function createWebPlatform(): Platform {
   return {
     kind: new WebPlatformKind(),
@@ -133,7 +146,7 @@ function createWebPlatform(): Platform {
     preferences: new WebPreferences(),
     sqlite: new WebSqlite(),
     ...createWebFileCapabilities(),
-    photoLibrary: new WebPhotoLibrary(),
+    photoLibrary: new WebPhotoLibrary(() => pickFiles(chooseOne)),
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(() => platform.fileStore),
     cropper: new WebCropper(() => platform.fileStore, () => platform.kind.kind, () => platform.back),

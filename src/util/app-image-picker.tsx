@@ -1,9 +1,8 @@
 // The two image sheets: the avatar sheet (camera or gallery, then a square crop) and the record
 // photo sheet (camera, or a signal to open the caller's own multi-photo picker). They keep no
 // state; the profile store makes a new one for every use and turns message texts into toasts.
-import { AppLayout } from '../base/app-layout';
-import { appNavigator, type AppNavigator, type PageObject } from '../kit/navigator';
-import { useRoute } from '../kit/route-context';
+import { showActionSheet } from '../kit/action-sheet';
+import { appNavigator, type AppNavigator } from '../kit/navigator';
 import { platform } from '../platform';
 import type { CropOptions } from '../platform/cropper/types';
 import type { LocalFile } from '../platform/file-store/types';
@@ -45,59 +44,18 @@ function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => vo
   };
 }
 
-function SheetView({ nav, options, onSelect }: { nav: AppNavigator; options: readonly string[]; onSelect: (option: string) => void }) {
-  const route = useRoute();
-  const close = () => {
-    if (route) nav.remove(route);
-    else nav.back();
-  };
-  const row = {
-    width: '100%',
-    background: '#FFFFFF',
-    textAlign: 'center' as const,
-    fontSize: 16,
-    color: '#333333',
-    padding: `${AppLayout.px(16)}px 0`,
-    cursor: 'pointer',
-    userSelect: 'none' as const,
-  };
-  return (
-    <div
-      data-testid="image-sheet"
-      role="menu"
-      style={{ background: '#FFFFFF', borderRadius: '20px 20px 0 0', overflow: 'hidden', width: '100%' }}
-    >
-      {options.map((option) => (
-        <div key={option} role="menuitem" style={row} onClick={() => onSelect(option)}>
-          {option}
-        </div>
-      ))}
-      <div role="menuitem" style={row} onClick={close}>
-        取消
-      </div>
-      <div style={{ height: AppLayout.px(20) }} />
-    </div>
-  );
-}
-
-class ImageSheetPage implements PageObject {
-  constructor(
-    readonly nav: AppNavigator,
-    readonly options: readonly string[],
-    readonly onSelect: (option: string) => void,
-  ) {}
-
-  build() {
-    return <SheetView nav={this.nav} options={this.options} onSelect={this.onSelect} />;
-  }
-}
-
-/** Shows a sheet of `options` above "取消"; a tap on an option hands its text to `onSelect`. */
+/**
+ * Shows a sheet of `options` above "取消": white rows on a panel with rounded top corners and a gap
+ * below. A tap on an option closes the sheet and hands its text to `onSelect`.
+ */
 function showImageSheet(context: SheetContext, options: readonly string[], onSelect: (option: string) => void): void {
-  const nav = navigatorOf(context);
-  void nav.showBottomSheet(() => new ImageSheetPage(nav, [...options], onSelect), {
+  void showActionSheet({
+    nav: navigatorOf(context),
+    items: options.map((text) => ({ text })),
+    onSelect: (_i, text) => onSelect(text),
+    look: 'plain',
     barrierColor: SHEET_BARRIER,
-    barrierDismissible: true,
+    testId: 'image-sheet',
   });
 }
 
@@ -167,10 +125,8 @@ export class AppImagePicker {
   showSheet(context: SheetContext, callback: (value: LocalFile | string) => void, imageUrl?: string | null): void {
     void imageUrl;
     const answer = once(callback);
-    this._show(context, this.optionslist, (option) => {
-      navigatorOf(context).back();
-      this._optionsHandlder(option, answer);
-    });
+    // The sheet has closed by the time an option arrives.
+    this._show(context, this.optionslist, (option) => this._optionsHandlder(option, answer));
   }
 
   _show(context: SheetContext, options: readonly string[], onSelect: (option: string) => void): void {
@@ -253,10 +209,7 @@ export class AppNoteImagePicker {
    */
   showSheet(context: SheetContext, callback: (value: LocalFile | string, option: string) => void): void {
     const answer = once(callback);
-    this._show(context, this.optionslist, (option) => {
-      navigatorOf(context).back();
-      this._optionsHandlder(context, option, answer);
-    });
+    this._show(context, this.optionslist, (option) => this._optionsHandlder(context, option, answer));
   }
 
   _show(context: SheetContext, options: readonly string[], onSelect: (option: string) => void): void {

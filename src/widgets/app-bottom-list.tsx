@@ -1,6 +1,5 @@
 import { cssColor } from '../base/s';
-import { appNavigator, type PageObject } from '../kit/navigator';
-import { useCloseRoute } from './dialog-parts';
+import { showActionSheet } from '../kit/action-sheet';
 
 /** One row of the action sheet. */
 export class AppBottomListItem {
@@ -11,58 +10,23 @@ export class AppBottomListItem {
   ) {}
 }
 
-function SheetView({ items, onSelect }: { items: AppBottomListItem[]; onSelect?: (text: string) => void }) {
-  const close = useCloseRoute();
-  return (
-    <div className="dk-sheet" data-testid="app-bottom-list" role="menu">
-      {items.map((item, i) => (
-        <div
-          key={i}
-          className="dk-sheet-item"
-          role="menuitem"
-          style={{ color: cssColor(item.color) }}
-          onClick={() => {
-            close();
-            onSelect?.(item.text);
-          }}
-        >
-          {item.text}
-        </div>
-      ))}
-      <div className="dk-sheet-item dk-sheet-cancel" role="menuitem" onClick={close}>
-        取消
-      </div>
-    </div>
-  );
-}
-
-class AppBottomListSheet implements PageObject {
-  constructor(
-    readonly items: AppBottomListItem[],
-    readonly onSelect?: (text: string) => void,
-  ) {}
-
-  build() {
-    return <SheetView items={this.items} onSelect={this.onSelect} />;
-  }
-}
-
-/** The bottom action sheet. */
+/** The dialog kit's bottom action sheet. */
 export class AppBottomList {
   /**
    * Shows the rows (texts become rows in 0xFF333333; anything that is neither a text nor an
-   * `AppBottomListItem` is skipped) above a "取消" row. A tap on a row closes the sheet, then
-   * hands its text to `onSelect`.
+   * `AppBottomListItem` is skipped) above a "取消" row, on a barrier at 50 %. A tap on a row
+   * closes the sheet, then hands its text to `onSelect`.
    */
   static show(items: readonly unknown[], onSelect?: (text: string) => void): Promise<unknown> {
     const rows = items.flatMap((it) =>
       typeof it === 'string' ? [new AppBottomListItem(it)] : it instanceof AppBottomListItem ? [it] : [],
     );
-    return appNavigator.showBottomSheet(() => new AppBottomListSheet(rows, onSelect), {
+    return showActionSheet({
+      items: rows.map((r) => ({ text: r.text, color: cssColor(r.color) })),
+      onSelect: onSelect && ((_i, text) => onSelect(text)),
+      look: 'cards',
       barrierColor: 'rgba(0,0,0,0.5)',
-      duration: 200,
-      transition: 'slide-up',
-      barrierDismissible: true,
+      testId: 'app-bottom-list',
     });
   }
 }

@@ -1,3 +1,5 @@
+import type { ImageMime } from '../image-encoder';
+
 export type CompressFormat = 'jpeg' | 'png' | 'webp';
 
 export interface CompressOptions {
@@ -48,7 +50,7 @@ export function compressedSize(
   };
 }
 
-export const MIME_OF_FORMAT: Record<CompressFormat, string> = {
+export const MIME_OF_FORMAT: Record<CompressFormat, ImageMime> = {
   jpeg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',

@@ -1,23 +1,7 @@
 import type { FileStoreCapability } from '../file-store/types';
 import { WebFileStore } from '../file-store/web';
+import { encodeImage } from '../image-encoder';
 import { compressedSize, MIME_OF_FORMAT, type CompressOptions, type CompressorCapability } from './types';
-
-type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-
-function makeCanvas(width: number, height: number): { ctx: Canvas2D; toBlob(type: string, q: number): Promise<Blob | null> } {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('No 2d context');
-    return { ctx, toBlob: (type, quality) => canvas.convertToBlob({ type, quality }) };
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('No 2d context');
-  return { ctx, toBlob: (type, quality) => new Promise((resolve) => canvas.toBlob(resolve, type, quality)) };
-}
 
 /**
  * The browser's decoder and encoder: createImageBitmap (turned upright by the image's own
@@ -65,23 +49,15 @@ export class WebCompressor implements CompressorCapability {
     const sideways = turns % 2 === 1;
     const canvasWidth = sideways ? size.height : size.width;
     const canvasHeight = sideways ? size.width : size.height;
-    const { ctx, toBlob } = makeCanvas(canvasWidth, canvasHeight);
-    const mime = MIME_OF_FORMAT[options.format];
-    if (mime === 'image/jpeg') {
-      // JPEG has no transparency: lay transparent pixels on white, not black.
-      ctx.fillStyle = '#ffffff';
-      ctx.fillRect(0, 0, canvasWidth, canvasHeight);
-    }
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
-    if (turns !== 0) {
-      ctx.translate(canvasWidth / 2, canvasHeight / 2);
-      ctx.rotate((turns * Math.PI) / 2);
-      ctx.translate(-size.width / 2, -size.height / 2);
-    }
-    ctx.drawImage(bitmap, 0, 0, size.width, size.height);
     const quality = Math.min(100, Math.max(0, options.quality)) / 100;
-    return toBlob(mime, quality);
+    return encodeImage({ width: canvasWidth, height: canvasHeight, mime: MIME_OF_FORMAT[options.format], quality }, (ctx) => {
+      if (turns !== 0) {
+        ctx.translate(canvasWidth / 2, canvasHeight / 2);
+        ctx.rotate((turns * Math.PI) / 2);
+        ctx.translate(-size.width / 2, -size.height / 2);
+      }
+      ctx.drawImage(bitmap, 0, 0, size.width, size.height);
+    });
   }
 }
 

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import Cropper, { type Area } from 'react-easy-crop';
 import type { BackCapability } from '../back/types';
 import type { FileStoreCapability, LocalFile } from '../file-store/types';
+import { encodeImage, type ImageMime } from '../image-encoder';
 import type { PlatformKindName } from '../kind/types';
 import { outputSize, type CropArea, type CropOptions, type CropperCapability } from './types';
 
@@ -20,7 +21,7 @@ async function renderCrop(
   area: CropArea,
   rotation: number,
   size: { width: number; height: number },
-  type: string,
+  type: ImageMime,
   quality: number,
 ): Promise<Blob> {
   const bitmap = await createImageBitmap(source);
@@ -28,24 +29,15 @@ async function renderCrop(
     const rad = (rotation * Math.PI) / 180;
     const boxW = Math.abs(Math.cos(rad)) * bitmap.width + Math.abs(Math.sin(rad)) * bitmap.height;
     const boxH = Math.abs(Math.sin(rad)) * bitmap.width + Math.abs(Math.cos(rad)) * bitmap.height;
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('No 2d context');
-    if (type === 'image/jpeg') {
-      ctx.fillStyle = '#ffffff';
-      ctx.fillRect(0, 0, size.width, size.height);
-    }
-    ctx.imageSmoothingQuality = 'high';
-    ctx.scale(size.width / area.width, size.height / area.height);
-    ctx.translate(-area.x, -area.y);
-    ctx.translate(boxW / 2, boxH / 2);
-    ctx.rotate(rad);
-    ctx.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
-    return await new Promise<Blob>((resolve, reject) => {
-      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('The crop could not be encoded'))), type, quality);
+    const blob = await encodeImage({ width: size.width, height: size.height, mime: type, quality }, (ctx) => {
+      ctx.scale(size.width / area.width, size.height / area.height);
+      ctx.translate(-area.x, -area.y);
+      ctx.translate(boxW / 2, boxH / 2);
+      ctx.rotate(rad);
+      ctx.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
     });
+    if (!blob) throw new Error('The crop could not be encoded');
+    return blob;
   } finally {
     bitmap.close();
   }
@@ -272,7 +264,7 @@ export class WebCropper implements CropperCapability {
         resolve(file);
       };
       const format = options.compressFormat === 'png' ? 'png' : 'jpg';
-      const type = format === 'png' ? 'image/png' : 'image/jpeg';
+      const type: ImageMime = format === 'png' ? 'image/png' : 'image/jpeg';
       const onConfirm = async (area: CropArea, rotation: number) => {
         try {
           const size = outputSize(area, options.maxWidth, options.maxHeight);

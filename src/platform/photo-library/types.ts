@@ -10,6 +10,12 @@ export const AssetType = {
   audio: 3,
 } as const;
 
+/**
+ * A choice the browser's library asks of the user through the app's own sheet: answers the index
+ * of the chosen option, or null when the user backs out. The app lends it (`lendChoiceSheet`).
+ */
+export type ChoiceSheet = (title: string, options: readonly string[]) => Promise<number | null>;
+
 /** How much of the library the app may read. */
 export type PhotoPermissionState = 'authorized' | 'limited' | 'denied' | 'notDetermined';
 

@@ -11,7 +11,8 @@ import {
   storedExtension,
 } from './indexer';
 import type { IndexItemResult, IndexReply, IndexRequest, PhotoMeta } from './indexer';
-import type { AssetAlbum, AssetEntity, LatLng, PhotoImportResult, PhotoLibraryCapability, PhotoPermissionState } from './types';
+import { encodeImage } from '../image-encoder';
+import type { AssetAlbum, AssetEntity, ChoiceSheet, LatLng, PhotoImportResult, PhotoLibraryCapability, PhotoPermissionState } from './types';
 import { AssetType } from './types';
 
 /** One photo of the index: the asset and where its copy lies. */
@@ -168,23 +169,8 @@ async function encodeJpeg(source: Blob, asset: AssetEntity, width: number, heigh
         full.close();
       }
     }
-    const q = Math.max(0, Math.min(1, quality / 100));
-    let blob: Blob | null;
-    if (typeof OffscreenCanvas !== 'undefined') {
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return null;
-      ctx.drawImage(bitmap, 0, 0);
-      blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: q });
-    } else {
-      const canvas = document.createElement('canvas');
-      canvas.width = bitmap.width;
-      canvas.height = bitmap.height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return null;
-      ctx.drawImage(bitmap, 0, 0);
-      blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', q));
-    }
+    const drawn = bitmap;
+    const blob = await encodeImage({ width: drawn.width, height: drawn.height, quality: quality / 100 }, (ctx) => ctx.drawImage(drawn, 0, 0));
     return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
   } catch {
     return null;
@@ -193,60 +179,38 @@ async function encodeJpeg(source: Blob, asset: AssetEntity, width: number, heigh
   }
 }
 
+/** The texts of the choice behind the access request. */
+export const PICK_TITLE = '选择要让应用读取的照片';
+export const PICK_OPTIONS = ['选择照片', '选择文件夹'] as const;
+
 /**
- * The picker behind the access request: a small sheet offering photos or a whole folder.
- * Answers the picked files, or null when the user backs out.
+ * The picker behind the access request: the app's action sheet offers photos or a whole folder,
+ * then the browser's own file picker opens (from the same tap). Answers the picked files, or null
+ * when the user backs out of either.
  */
-function pickFiles(): Promise<File[] | null> {
+export async function pickFiles(choose: ChoiceSheet): Promise<File[] | null> {
+  const choice = await choose(PICK_TITLE, PICK_OPTIONS);
+  if (choice !== 0 && choice !== 1) return null;
+  const folder = choice === 1;
   return new Promise((resolve) => {
-    const sheet = document.createElement('div');
-    sheet.setAttribute('data-testid', 'photo-library-picker');
-    sheet.style.cssText =
-      'position:fixed;inset:0;z-index:2147483000;background:rgba(0,0,0,.5);display:flex;flex-direction:column;justify-content:flex-end;font-family:inherit';
-    const panel = document.createElement('div');
-    panel.style.cssText = 'background:#fff;border-radius:12px 12px 0 0;padding:8px 0 calc(8px + env(safe-area-inset-bottom))';
-    const title = document.createElement('div');
-    title.textContent = '选择要让应用读取的照片';
-    title.style.cssText = 'text-align:center;color:#A6B3BB;font-size:13px;padding:10px 16px';
-    panel.appendChild(title);
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    if (folder) input.setAttribute('webkitdirectory', '');
+    else input.accept = 'image/*,.heic,.heif';
+    input.style.display = 'none';
+    input.setAttribute('data-testid', folder ? 'photo-library-folder-input' : 'photo-library-files-input');
     let settled = false;
     const done = (files: File[] | null) => {
       if (settled) return;
       settled = true;
-      sheet.remove();
+      input.remove();
       resolve(files && files.length ? files : null);
     };
-    const makeInput = (folder: boolean): HTMLInputElement => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.multiple = true;
-      if (folder) input.setAttribute('webkitdirectory', '');
-      else input.accept = 'image/*,.heic,.heif';
-      input.style.display = 'none';
-      input.setAttribute('data-testid', folder ? 'photo-library-folder-input' : 'photo-library-files-input');
-      input.addEventListener('change', () => done(input.files ? [...input.files] : null));
-      input.addEventListener('cancel', () => done(null));
-      return input;
-    };
-    const button = (text: string, onTap: () => void, color = '#333333') => {
-      const b = document.createElement('button');
-      b.type = 'button';
-      b.textContent = text;
-      b.style.cssText = `display:block;width:100%;border:0;background:none;font-size:16px;padding:14px 0;color:${color};cursor:pointer`;
-      b.addEventListener('click', onTap);
-      panel.appendChild(b);
-    };
-    const photos = makeInput(false);
-    const folder = makeInput(true);
-    // The sheet stays until the browser's own picker answers, so a cancelled picker lands here.
-    button('选择照片', () => photos.click());
-    button('选择文件夹', () => folder.click());
-    button('取消', () => done(null), '#A6B3BB');
-    sheet.addEventListener('click', (e) => {
-      if (e.target === sheet) done(null);
-    });
-    sheet.append(panel, photos, folder);
-    document.body.appendChild(sheet);
+    input.addEventListener('change', () => done(input.files ? [...input.files] : null));
+    input.addEventListener('cancel', () => done(null));
+    document.body.appendChild(input);
+    input.click();
   });
 }
 
@@ -265,9 +229,9 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
   private workerRequests = new Map<number, (r: IndexReply) => void>();
   private nextRequest = 1;
 
-  /** `picker` and `backend` replace the browser's picker and storage (tests). */
+  /** `picker` is the browser's file picker behind the app's sheet; `backend` replaces the storage (tests). */
   constructor(
-    private readonly picker: () => Promise<File[] | null> = pickFiles,
+    private readonly picker: () => Promise<File[] | null>,
     backend?: Backend,
   ) {
     if (backend) this.backend = Promise.resolve(backend);
