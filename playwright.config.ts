@@ -2,8 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium-path.mjs';
 
 const PORT = Number(process.env.E2E_PORT || 8790);
-/** The built app to serve; helpers running side by side build into their own folder. */
-const DIST = process.env.E2E_DIST || 'dist';
+/** The test build of the app (with the journeys' hook) to serve; `npm run build:e2e` makes it. */
+const DIST = process.env.E2E_DIST || 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',

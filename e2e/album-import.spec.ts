@@ -2,40 +2,14 @@
 // album picked → the import screen lists its places with their photos → tick → preview →
 // "下一步" → home, with one record per place and day in the local table and on the service.
 //
-// No screen signs in yet, so the test bundles the real app (src/main.tsx) into a page that also
-// hands the login state to the test, serves it on the dev server's origin through Playwright's
-// routing, and starts the first sign-in by `AppUser.userLogin`, the road the login screen takes.
-import { expect, test, type Page } from '@playwright/test';
+// No screen signs in yet: the journey starts the first sign-in through the test hook's
+// `AppUser.userLogin`, the road the login screen takes.
+import { expect, test } from '@playwright/test';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { appHtml, buildHarness, disposeHarness, REPO, serveHarness, src, type Harness } from './harness';
+import { openApp, REPO, shot } from './harness';
 
 const ALBUM = path.join(REPO, 'devserver', 'sample-album');
-let harness: Harness | undefined;
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  harness = await buildHarness('album-harness', {
-    entry: [
-      `import ${src('main.tsx')};`,
-      `import { AppUser } from ${src('base/app-user')};`,
-      `import { DbUtils } from ${src('util/db-utils')};`,
-      `import { ArticleModel } from ${src('models/article-model')};`,
-      `import { platform } from ${src('platform')};`,
-      `(window as unknown as Record<string, unknown>).harness = { AppUser, DbUtils, ArticleModel, platform };`,
-    ].join('\n'),
-    html: await appHtml(),
-    withPublic: true,
-  });
-});
-
-test.afterAll(() => disposeHarness(harness));
-
-async function openHarness(page: Page): Promise<void> {
-  await serveHarness(page, harness!, { isolated: true });
-  await page.goto(`${harness!.base}index.html`);
-  await page.waitForFunction(() => 'harness' in window);
-}
 
 interface StoredRecord {
   article_id: string;
@@ -49,29 +23,27 @@ test('ticked album photos become one record per place and day, locally and on th
   test.setTimeout(180_000);
   await request.post('/__test/reset');
   const user = (await (await request.post('/__test/users', { data: { username: '阿青' } })).json()) as { user_id: string };
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
-
-  await openHarness(page);
+  const errors = await openApp(page);
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.evaluate((id) => {
-    const h = (window as unknown as { harness: { AppUser: { userLogin(id: string): Promise<void> } } }).harness;
-    return h.AppUser.userLogin(id);
-  }, user.user_id);
+  await page.evaluate((id) => window.wandeloTest!.m.AppUser.userLogin(id), user.user_id);
 
   // Place names come slowly, so the loading view shows meanwhile.
-  await request.post('/__test/script', { data: { path: '/v3/geocode/regeo', delayMs: 1500 } });
+  await request.post('/__test/script', { data: { path: '/amap/v3/geocode/regeo', delayMs: 1500 } });
 
-  // The guide's "开启权限" opens the browser's album picker; the sample album is picked.
+  // The guide's "开启权限" asks how to hand the album over, then opens the browser's file picker.
   await page.getByRole('button', { name: '开启权限' }).click();
-  await expect(page.getByTestId('photo-library-picker')).toBeVisible();
+  const picker = page.getByTestId('photo-library-picker');
+  await expect(picker.getByRole('menuitem')).toHaveText(['选择照片', '选择文件夹', '取消']);
+  await shot(page, test.info().outputPath('album-choice.png'));
   const files = (await readdir(ALBUM)).filter((f) => /^IMG_/.test(f)).sort().map((f) => path.join(ALBUM, f));
-  await page.getByTestId('photo-library-files-input').setInputFiles(files);
+  const chooser = page.waitForEvent('filechooser');
+  await picker.getByText('选择照片').click();
+  await (await chooser).setFiles(files);
 
   await expect(page.getByText('正在读取相册内容')).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('loading.png') });
+  await shot(page, test.info().outputPath('loading.png'));
 
   // The import screen: places with their photos.
   await expect(page.getByText('看看自己去过的地方～')).toBeVisible({ timeout: 60_000 });
@@ -83,7 +55,7 @@ test('ticked album photos become one record per place and day, locally and on th
   for (const name of placeNames) expect(name).not.toBe('');
   await expect(page.getByTestId('load-footer')).toHaveText('没有更多了~');
   await expect(page.getByTestId('guide-next')).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('import-screen.png') });
+  await shot(page, test.info().outputPath('import-screen.png'));
 
   // Tick every photo of the first two places: the first by its picture, the second by its tick boxes.
   const first = sections.nth(0).getByTestId('guide-photo');
@@ -97,7 +69,7 @@ test('ticked album photos become one record per place and day, locally and on th
   // Thumbnails are drawn.
   const drawn = await first.first().locator('img.glp-thumb').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
   expect(drawn).toBe(true);
-  await page.screenshot({ path: test.info().outputPath('import-ticked.png') });
+  await shot(page, test.info().outputPath('import-ticked.png'));
 
   // The preview lists the two places; back returns to the screen, its ticks kept.
   await page.getByTestId('guide-next').click();
@@ -108,7 +80,7 @@ test('ticked album photos become one record per place and day, locally and on th
   await expect(rows.nth(1)).toContainText(placeNames[1]);
   const dayCounts = (await rows.allTextContents()).map((t) => Number(/(\d+) 天/.exec(t)![1]));
   const expectedRecords = dayCounts[0] + dayCounts[1];
-  await page.screenshot({ path: test.info().outputPath('preview.png') });
+  await shot(page, test.info().outputPath('preview.png'));
   await page.getByTestId('app-bar-back').click();
   await expect(page.getByTestId('guide-next')).toHaveText(`下一步（${n1 + n2}）`);
   await page.getByTestId('guide-next').click();
@@ -136,19 +108,15 @@ test('ticked album photos become one record per place and day, locally and on th
     .poll(
       () =>
         page.evaluate(async () => {
-          const h = (window as unknown as {
-            harness: { DbUtils: { getInstance(): { queryItems(b: unknown): Promise<Array<{ articleId?: string }> | null> } }; ArticleModel: new () => unknown };
-          }).harness;
-          const rows = await h.DbUtils.getInstance().queryItems(new h.ArticleModel());
-          return (rows ?? []).map((r) => r.articleId ?? '').sort();
+          const { DbUtils, ArticleModel } = window.wandeloTest!.m;
+          const rows = await DbUtils.getInstance().queryItems(new ArticleModel());
+          return (rows ?? []).map((r) => (r as InstanceType<typeof ArticleModel>).articleId ?? '').sort();
         }),
       { timeout: 30_000 },
     )
     .toEqual(server.map((r) => r.article_id).sort());
   // Every upload has ended: no album copy or compression output is left in the scratch folder.
-  const scratch = await page.evaluate(() =>
-    (window as unknown as { harness: { platform: { fileStore: { list(d: string): Promise<unknown[]> } } } }).harness.platform.fileStore.list('/tmp'),
-  );
+  const scratch = await page.evaluate(() => window.wandeloTest!.m.platform.fileStore.list('/tmp'));
   expect(scratch).toEqual([]);
   // The user's id is the bearer: the console never shows it, although it printed a great deal.
   expect(consoleLines.length).toBeGreaterThan(100);

@@ -3,67 +3,18 @@
 // the compressor, the signed upload and the service update; and the permission dialog's
 // browser wording.
 //
-// No avatar screen exists yet, so the test builds a small page (with the project's Vite config)
-// that shows the signed-in user's avatar with a button for the profile store's avatar change,
-// and serves it on the dev server's origin through Playwright's routing. Everything else the
-// page asks for goes to the dev server for real.
+// No avatar screen exists yet, so the journey opens the test build's stand-in (the signed-in
+// user's avatar with a button for the profile store's avatar change, src/test-hook/pages/profile.tsx).
+// Everything it asks for goes to the dev server for real.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { buildHarness, disposeHarness, serveHarness, signedInUser as newUser, src, type Harness } from './harness';
-
-let harness: Harness | undefined;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  harness = await buildHarness('avatar-harness', {
-    entry: `
-import { createElement as h } from 'react';
-import { createRoot } from 'react-dom/client';
-import { observer } from 'mobx-react-lite';
-import { KitRoot } from ${src('kit/kit-root')};
-import { appNavigator } from ${src('kit/navigator')};
-import { AppStorage } from ${src('util/app-storage')};
-import { AppUser } from ${src('base/app-user')};
-import { AppApi } from ${src('util/app-api')};
-import { AppUrl } from ${src('base/app-url')};
-import { MyInfoStore } from ${src('pages/mine/my_Info/store/my-info-store')};
-import { AppPermission } from ${src('util/app-permission')};
-
-const store = new MyInfoStore();
-const Profile = observer(function Profile() {
-  const user = AppUser.instance.user;
-  return h('div', { style: { padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 } },
-    h('img', { 'data-testid': 'avatar', src: user?.avatarUrl || undefined, alt: '头像', style: { width: 96, height: 96, borderRadius: 48, background: '#eee', objectFit: 'cover' } }),
-    h('div', { 'data-testid': 'name' }, user?.username ?? ''),
-    h('button', { 'data-testid': 'change-avatar', onClick: () => store.selectHeadImage(null, user?.avatarUrl) }, '更换头像'),
-    h('button', { 'data-testid': 'permission', onClick: () => AppPermission.showAppSetting(null, '定位') }, '定位权限'),
-  );
-});
-
-async function main() {
-  await AppStorage.getInstance();
-  const uid = new URLSearchParams(location.search).get('uid') ?? '';
-  await AppUser.setUserID(uid);
-  const profile = await new Promise((resolve) => AppApi.instance.get(AppUrl.userInfo(uid), resolve, { errorCallBack: () => resolve(null) }));
-  if (profile && typeof profile === 'object') await AppUser.saveUserInfo(profile as Record<string, unknown>);
-  appNavigator.replaceAll(() => ({ build: () => h(Profile) }));
-  createRoot(document.getElementById('root')!).render(h('div', { style: { position: 'fixed', inset: 0 } }, h(KitRoot, { title: 'avatar' })));
-  (window as unknown as Record<string, unknown>).harnessReady = true;
-}
-void main();
-`,
-  });
-});
-
-test.afterAll(() => disposeHarness(harness));
+import { hookReady, openApp, openTestPage, shot as shotAt, signedInUser as newUser } from './harness';
 
 const signedInUser = (request: APIRequestContext) => newUser(request, '旅行者');
 
-async function openHarness(page: Page, uid: string): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await serveHarness(page, harness!);
-  await page.goto(`${harness!.base}index.html?uid=${encodeURIComponent(uid)}`);
-  await page.waitForFunction(() => 'harnessReady' in window);
+/** Opens the app signed in as `uid` (the stored login restores it at start) and the profile stand-in. */
+async function openProfile(page: Page, uid: string, kind?: 'ios' | 'android'): Promise<string[]> {
+  const errors = await openApp(page, { kind, prefs: { token: uid } });
+  await openTestPage(page, 'profile');
   return errors;
 }
 
@@ -104,15 +55,14 @@ function jpegSize(bytes: Uint8Array): { width: number; height: number } {
   throw new Error('no frame header');
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));
 
 for (const kind of ['android', 'ios'] as const) {
 test(`the avatar changes through the gallery, the circular crop and the upload, and the page shows it (${kind})`, async ({ page, request }) => {
   test.setTimeout(90_000);
   const uid = await signedInUser(request);
   // The crop screen takes the look of the phone system the app runs as.
-  await page.addInitScript((k) => localStorage.setItem('wandelo.platform', k), kind);
-  const errors = await openHarness(page, uid);
+  const errors = await openProfile(page, uid, kind);
   await expect(page.getByTestId('name')).toHaveText('旅行者');
   const photo = await landscapePhoto(page);
 
@@ -120,7 +70,6 @@ test(`the avatar changes through the gallery, the circular crop and the upload, 
   const sheet = page.getByTestId('image-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('menuitem')).toHaveText(['拍照', '相册', '取消']);
-  await page.waitForTimeout(300);
   await shot(page, `avatar-sheet-${kind}`);
 
   const chooser = page.waitForEvent('filechooser');
@@ -132,7 +81,6 @@ test(`the avatar changes through the gallery, the circular crop and the upload, 
   await expect(crop).toContainText('编辑图片');
   await expect(crop.locator('img')).toBeVisible();
   await expect(sheet).toBeHidden();
-  await page.waitForTimeout(300);
   await shot(page, `avatar-crop-${kind}`);
   // On one road the picture is turned a quarter to the left first: the horizon then stands on the right.
   if (kind === 'ios') await crop.getByTestId('cropper-rotate').click();
@@ -173,7 +121,8 @@ test(`the avatar changes through the gallery, the circular crop and the upload, 
   const profile = (await (await request.get(`/api/auth/v1/users/${uid}`, { headers: { Authorization: `Bearer ${uid}` } })).json()) as Record<string, unknown>;
   expect(profile.avatar_url).toBe(url);
   await page.reload();
-  await page.waitForFunction(() => 'harnessReady' in window);
+  await hookReady(page);
+  await openTestPage(page, 'profile');
   await expect(page.getByTestId('avatar')).toHaveAttribute('src', url);
   expect(errors).toEqual([]);
 });
@@ -182,7 +131,8 @@ test(`the avatar changes through the gallery, the circular crop and the upload, 
 for (const how of ['取消', 'the back action'] as const) {
 test(`cancelling the crop (${how}) changes nothing and sends nothing`, async ({ page, request }) => {
   const uid = await signedInUser(request);
-  const errors = await openHarness(page, uid);
+  const errors = await openProfile(page, uid);
+  await expect(page.getByTestId('name')).toHaveText('旅行者');
   const photo = await landscapePhoto(page);
   const puts: string[] = [];
   page.on('request', (r) => {
@@ -198,25 +148,23 @@ test(`cancelling the crop (${how}) changes nothing and sends nothing`, async ({ 
   if (how === '取消') await crop.getByTestId('cropper-cancel').click();
   else await page.goBack();
   await expect(crop).toBeHidden();
-  await page.waitForTimeout(500);
+  // The page is still there and takes taps again: the cancelled change has ended, having sent nothing.
+  await page.getByTestId('change-avatar').click();
+  await expect(page.getByTestId('image-sheet')).toBeVisible();
   expect(puts).toEqual([]);
   await expect(page.getByTestId('toast')).toHaveCount(0);
   expect(await page.getByTestId('avatar').getAttribute('src')).toBeNull();
-  // The page is still there and takes taps again.
-  await page.getByTestId('change-avatar').click();
-  await expect(page.getByTestId('image-sheet')).toBeVisible();
   expect(errors).toEqual([]);
 });
 }
 
 test('in the browser the permission dialog says where to allow the permission', async ({ page, request }) => {
   const uid = await signedInUser(request);
-  await openHarness(page, uid);
+  await openProfile(page, uid);
   await page.getByTestId('permission').click();
   const dialog = page.getByTestId('alert-widget');
   await expect(dialog).toContainText('Wandelo没有使用定位的权限');
   await expect(dialog).toContainText('网站设置中允许使用定位');
-  await page.waitForTimeout(300);
   await shot(page, 'permission-browser');
   await dialog.getByText('知道了').click();
   await expect(dialog).toBeHidden();

@@ -1,24 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { buildHarness, disposeHarness, serveHarness, type Harness } from './harness';
+import { openApp, openTestPage, shot as shotAt } from './harness';
 
-// The dialogs are opened from a small page built here from e2e/dialogs.fixture.tsx with the
-// app's own build settings and served on the dev server's origin, so that the in-app browser
-// loads the service's real pages with their bridge script.
-let harness: Harness | undefined;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  harness = await buildHarness('dialogs', { input: 'e2e/dialogs.fixture.html', withPublic: true });
-});
-test.afterAll(() => disposeHarness(harness));
-
+// The dialogs are opened from the test build's dialog gallery (src/test-hook/pages/dialogs.tsx),
+// served on the dev server's origin, so that the in-app browser loads the service's real pages
+// with their bridge script.
 async function openGallery(page: Page) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await serveHarness(page, harness!);
   // The version check would put its own dialog on top; answer it with "nothing new".
   await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
-  await page.goto(`${harness!.base}e2e/dialogs.fixture.html`);
+  const errors = await openApp(page);
+  await openTestPage(page, 'dialogs');
   await expect(page.locator('[data-open="privacy"]')).toBeVisible();
   return errors;
 }
@@ -29,10 +19,7 @@ const topDialog = (page: Page) => page.locator('.kit-route-dialog:not([aria-hidd
 /** A tap beside the card: the top-left corner of the barrier. */
 const tapBeside = (page: Page) => page.mouse.click(12, 60);
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(250); // the opening transition
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));
 
 test.describe('dialog kit at phone size', () => {
   test('each dialog: look, confirm closes and then acts, a tap beside the card only closes', async ({ page }) => {
@@ -197,26 +184,43 @@ test.describe('in-app browser', () => {
         await openGallery(page);
         await open(page, 'signed-in');
         // A page of another site that tries every channel and records any answer.
+        // Messages reach the app's listener in the order they were sent: once the test's own
+        // listener (added after the app's) has seen the last one, the app has had every one.
+        await page.evaluate(() => {
+          const w = window as unknown as { seen: string[] };
+          w.seen = [];
+          addEventListener('message', (e: MessageEvent) => w.seen.push(String((e.data as { channel?: unknown })?.channel)));
+        });
+        // The app runs cross-origin isolated: a framed page must consent to being embedded.
+        const embeddable = { 'Cross-Origin-Embedder-Policy': 'require-corp', 'Cross-Origin-Resource-Policy': 'cross-origin' };
         await page.route('https://other.example.com/**', (r) =>
           r.fulfill({
             contentType: 'text/html',
-            body: `<!doctype html><meta charset="utf-8"><h1>外部</h1><p id="got">none</p><script>
-              addEventListener('message', function (e) { document.getElementById('got').textContent = JSON.stringify(e.data); });
+            headers: embeddable,
+            body: `<!doctype html><meta charset="utf-8"><h1>外部</h1><p id="got">none</p><p id="ping"></p><script>
+              addEventListener('message', function (e) {
+                if (e.data === 'ping') document.getElementById('ping').textContent = 'pong';
+                else document.getElementById('got').textContent = JSON.stringify(e.data);
+              });
               function send(c, m) { parent.postMessage({ channel: c, message: m }, '*'); }
               send('getHeaders', '');
               send('toWebView', JSON.stringify({ url: 'https://other.example.com/next', title: '下一页' }));
-              setTimeout(function () { send('closePage', ''); }, 300);
+              setTimeout(function () { send('closePage', ''); send('sent', ''); }, 300);
             </script>`,
           }),
         );
         await page.route('**/__dialogs/hop.html', (r) =>
-          r.fulfill({ contentType: 'text/html', body: `<!doctype html><script>location.replace('https://other.example.com/page')</script>` }),
+          r.fulfill({ contentType: 'text/html', headers: embeddable, body: `<!doctype html><script>location.replace('https://other.example.com/page')</script>` }),
         );
         await open(page, button);
         const frame = page.frameLocator('[data-testid="app-browser"] iframe');
         await expect(frame.locator('h1')).toHaveText('外部');
-        await page.waitForTimeout(1000);
+        await page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.includes('sent'));
+        // Whatever the app answered went to the frame before this ping, which the frame echoes.
+        await page.evaluate(() => document.querySelector<HTMLIFrameElement>('[data-testid="app-browser"] iframe')!.contentWindow!.postMessage('ping', '*'));
+        await expect(frame.locator('#ping')).toHaveText('pong');
         await expect(frame.locator('#got')).toHaveText('none');
+        expect(await page.evaluate(() => window.wandeloTest!.m.appNavigator.routes.length)).toBe(2);
         await expect(page.getByTestId('app-browser')).toHaveCount(1);
         await expect(page.getByTestId('app-bar-title')).toHaveText(title);
       });

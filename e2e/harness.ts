@@ -1,106 +1,69 @@
-// Test pages for journeys whose screens do not exist yet: a small entry built with the project's
-// Vite config and served on the dev server's origin through Playwright's routing, so that all it
-// asks of the service, the object store and the map goes to the dev server for real.
+// What the journeys share: the app's test build (with its hook, `window.wandeloTest`) served by
+// the dev server, signals to wait for instead of fixed sleeps, and dev-server users.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { build } from 'vite';
+import type { WandeloTest } from '../src/test-hook';
 
 export const REPO = path.resolve(import.meta.dirname, '..');
 
-/** An absolute, quoted import path of a module under src/. */
-export const src = (p: string): string => JSON.stringify(path.join(REPO, 'src', p));
+export type { WandeloTest };
 
-export interface Harness {
-  /** The path the page is served under, such as "/__upload-harness/". */
-  base: string;
-  dir: string;
-  out: string;
+export interface OpenOptions {
+  /** The phone road the browser walks ('ios', 'android' or 'other'); the build's setting when absent. */
+  kind?: 'ios' | 'android' | 'other';
+  /** Preferences stored before the app starts (once per page: a reload keeps what the app stored). */
+  prefs?: Record<string, unknown>;
+  /** A path of the app other than "/". */
+  path?: string;
 }
 
-export interface HarnessSource {
-  /** The entry module's text (TypeScript). */
-  entry?: string;
-  /** The page's HTML; it loads ./entry.ts. Defaults to a bare page. */
-  html?: string;
-  /** Instead of an entry: a page of the repository to build, e.g. "e2e/dialogs.fixture.html". */
-  input?: string;
-  /** Copy the app's public/ folder (pictures) into the build. */
-  withPublic?: boolean;
-}
-
-const BARE_HTML =
-  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>harness</title></head>' +
-  '<body style="margin:0"><div id="root"></div><script type="module" src="./entry.ts"></script></body></html>';
-
-/** The app's own page, loading `./entry.ts` in place of the app's entry. */
-export async function appHtml(): Promise<string> {
-  return (await readFile(path.join(REPO, 'index.html'), 'utf8')).replace('/src/main.tsx', './entry.ts');
-}
-
-export async function buildHarness(name: string, source: HarnessSource): Promise<Harness> {
-  // Inside the repository's node_modules, so that the page's own imports (react, mobx) resolve.
-  const cache = path.join(REPO, 'node_modules', '.cache');
-  await mkdir(cache, { recursive: true });
-  const dir = await mkdtemp(path.join(cache, `wandelo-${name}-`));
-  const out = path.join(dir, 'out');
-  const base = `/__${name}/`;
-  if (source.entry !== undefined) {
-    await writeFile(path.join(dir, 'entry.ts'), source.entry);
-    await writeFile(path.join(dir, 'index.html'), source.html ?? BARE_HTML);
+/**
+ * Opens the app (the test build) and waits for its hook; answers the page errors seen from then on.
+ * `prefs` and `kind` are put in place before the app's first start.
+ */
+export async function openApp(page: Page, { kind, prefs, path: at = '/' }: OpenOptions = {}): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  if (kind || prefs) {
+    await page.addInitScript(
+      ({ kind, prefs }) => {
+        if (sessionStorage.getItem('wandelo-seeded')) return;
+        sessionStorage.setItem('wandelo-seeded', '1');
+        if (kind) localStorage.setItem('wandelo.platform', kind);
+        for (const [k, v] of Object.entries(prefs ?? {})) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+      },
+      { kind, prefs },
+    );
   }
-  await build({
-    configFile: path.join(REPO, 'vite.config.ts'),
-    root: source.input ? REPO : dir,
-    envDir: REPO,
-    publicDir: source.withPublic ? path.join(REPO, 'public') : false,
-    base,
-    logLevel: 'warn',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      sourcemap: false,
-      ...(source.input ? { rollupOptions: { input: path.join(REPO, source.input) } } : {}),
-    },
-  });
-  return { base, dir, out };
+  await page.goto(at);
+  await hookReady(page);
+  return errors;
 }
 
-export async function disposeHarness(h: Harness | undefined): Promise<void> {
-  if (h) await rm(h.dir, { recursive: true, force: true });
+/** Waits until the app has started and its hook is there (after `openApp`, also after a reload). */
+export async function hookReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.wandeloTest !== undefined);
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-};
+/** Replaces the page stack with the test page `name` (src/test-hook/pages/<name>.tsx). */
+export async function openTestPage(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(({ name, params }) => window.wandeloTest!.open(name, params), { name, params });
+}
 
-/** Serves the harness's files under its base path for this page; `isolated` adds the app's isolation headers. */
-export async function serveHarness(page: Page, h: Harness, { isolated = false }: { isolated?: boolean } = {}): Promise<void> {
-  const headers: Record<string, string> = isolated
-    ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' }
-    : {};
-  await page.route(`**${h.base}**`, async (route) => {
-    const rel = decodeURIComponent(new URL(route.request().url()).pathname.slice(h.base.length)) || 'index.html';
-    const file = path.resolve(h.out, rel);
-    if (!file.startsWith(h.out + path.sep)) return route.fulfill({ status: 404 });
-    try {
-      await route.fulfill({
-        status: 200,
-        body: await readFile(file),
-        contentType: TYPES[path.extname(file)] ?? 'application/octet-stream',
-        headers,
-      });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
+/**
+ * Waits until every transition on screen has ended (page slides, dialog and sheet openings);
+ * endless animations (spinners, the loading dots) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** A screenshot once the screen has settled. */
+export async function shot(page: Page, file: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: file });
 }
 
 /** A fresh dev-server store with one user; answers the user's id (their bearer). */

@@ -1,19 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { hookReady, openApp } from './harness';
 
 test('a stored login restores to home and fills the profile; an expired login returns to the login screen', async ({ page, request }) => {
   await request.post('/__test/reset');
   const user = await (await request.post('/__test/users', { data: { username: '阿青' } })).json();
-  // Sign in as that user before the app starts (once: a reload keeps what the app stored).
-  await page.addInitScript((id) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(id));
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, user.user_id as string);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-
-  await page.goto('/');
+  // Signed in as that user before the app starts (once: a reload keeps what the app stored).
+  const errors = await openApp(page, { prefs: { token: user.user_id as string } });
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('home-user')).toHaveText('阿青');
 
@@ -21,6 +13,7 @@ test('a stored login restores to home and fills the profile; an expired login re
     data: { path: `/api/auth/v1/users/${user.user_id}`, status: 401, body: { code: 401, msg: '登录已过期' } },
   });
   await page.reload();
+  await hookReady(page);
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBe('""');
   expect(errors).toEqual([]);

@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { openApp } from './harness';
 
 test('the built app shows its root page at phone size', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto('/');
+  const errors = await openApp(page);
   await expect(page).toHaveTitle('Wandelo');
   const root = page.getByTestId('login-page');
   await expect(root).toBeVisible();

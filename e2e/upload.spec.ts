@@ -2,36 +2,10 @@
 // the browser (createImageBitmap, canvas), signed by the service and posted as the storage
 // form; the stored object must be an upright JPEG of the bounded size without EXIF.
 //
-// No screen uploads on its own yet, so the test bundles the upload modules into a small page
-// (built with the project's Vite config) and serves it on the dev server's origin through
-// Playwright's routing; everything that page requests beyond its own files goes to the dev
-// server for real.
-import { expect, test, type Page } from '@playwright/test';
-import { buildHarness, disposeHarness, serveHarness, signedInUser, src, type Harness } from './harness';
-
-let harness: Harness | undefined;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  harness = await buildHarness('upload-harness', {
-    entry: [
-      `import { AppStorage, AppStorageKey } from ${src('util/app-storage')};`,
-      `import { AppUploadOss } from ${src('util/ali_oss/app-upload-oss')};`,
-      `import { UploadFileModel } from ${src('models/upload-file-model')};`,
-      `import { platform } from ${src('platform')};`,
-      `import { AppImageCompress } from ${src('util/app-image-compress')};`,
-      `(window as unknown as Record<string, unknown>).harness = { AppStorage, AppStorageKey, AppUploadOss, UploadFileModel, platform, AppImageCompress };`,
-    ].join('\n'),
-  });
-});
-
-test.afterAll(() => disposeHarness(harness));
-
-async function openHarness(page: Page): Promise<void> {
-  await serveHarness(page, harness!);
-  await page.goto(`${harness!.base}index.html`);
-  await page.waitForFunction(() => 'harness' in window);
-}
+// No screen uploads on its own yet, so the journey drives the upload modules through the test
+// build's hook; everything they request goes to the dev server for real.
+import { expect, test } from '@playwright/test';
+import { hookReady, openApp, signedInUser } from './harness';
 
 /** JPEG segments: marker and payload, up to the start of the scan. */
 function segments(bytes: Uint8Array): Array<{ marker: number; data: Uint8Array }> {
@@ -62,21 +36,10 @@ function frameSize(bytes: Uint8Array): { width: number; height: number } {
 test('a photo with EXIF goes up compressed, upright and without EXIF', async ({ page, request }) => {
   test.setTimeout(120_000);
   const bearer = await signedInUser(request, '旅行者');
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await openHarness(page);
+  const errors = await openApp(page);
 
   const result = await page.evaluate(async (userId) => {
-    type Harness = {
-      AppStorage: { getInstance(): Promise<unknown>; putString(k: string, v: string): Promise<void> };
-      AppStorageKey: { token: string };
-      AppUploadOss: {
-        uploaFile(list: unknown[], ok: (images: Array<{ url?: string }>) => void, err: (m: string) => void): void;
-      };
-      UploadFileModel: new (init: { file: { path: string } }) => unknown;
-      platform: { fileStore: { write(p: string, d: Blob): Promise<void>; length(p: string): Promise<number> } };
-    };
-    const h = (window as unknown as { harness: Harness }).harness;
+    const h = window.wandeloTest!.m;
     await h.AppStorage.getInstance();
     await h.AppStorage.putString(h.AppStorageKey.token, userId);
 
@@ -159,25 +122,16 @@ test('a photo with EXIF goes up compressed, upright and without EXIF', async ({ 
 
   // The app's files outlive a reload: the input is still there, unchanged.
   await page.reload();
-  await page.waitForFunction(() => 'harness' in window);
-  const kept = await page.evaluate(async () => {
-    const h = (window as unknown as { harness: { platform: { fileStore: { length(p: string): Promise<number> } } } }).harness;
-    return h.platform.fileStore.length('/documents/e2e-photo.jpg');
-  });
+  await hookReady(page);
+  const kept = await page.evaluate(() => window.wandeloTest!.m.platform.fileStore.length('/documents/e2e-photo.jpg'));
   expect(kept).toBe(result.inputLength);
   expect(errors).toEqual([]);
 });
 
 test('in the browser, a missing input rejects and an undecodable one comes back unchanged', async ({ page }) => {
-  await openHarness(page);
+  await openApp(page);
   const outcome = await page.evaluate(async () => {
-    type Store = { write(p: string, d: Blob): Promise<void>; exists(p: string): Promise<boolean>; delete(p: string): Promise<void> };
-    const h = (window as unknown as {
-      harness: {
-        platform: { fileStore: Store };
-        AppImageCompress: { imageCompressAndGetFile(f: { path: string }): Promise<{ path: string }> };
-      };
-    }).harness;
+    const h = window.wandeloTest!.m;
     const missing = await h.AppImageCompress.imageCompressAndGetFile({ path: '/tmp/none.jpg' }).then(
       () => 'resolved',
       (e: Error) => e.name,

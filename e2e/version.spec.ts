@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { hookReady, shot } from './harness';
 
 const VERSION_PATH = '/api/core/v1/version';
 
@@ -16,9 +17,13 @@ async function start(page: Page) {
   page.on('pageerror', (e) => errors.push(String(e)));
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === VERSION_PATH && r.request().method() === 'POST', { timeout: 15_000 });
   await page.goto('/');
+  await hookReady(page);
   const res = await answered;
   return { res, errors };
 }
+
+/** The kinds of the navigator's routes, bottom first: what the app holds, whatever is still drawn. */
+const stack = (page: Page) => page.evaluate(() => window.wandeloTest!.m.appNavigator.routes.map((r) => r.kind));
 
 const upgrade = (page: Page) => page.getByTestId('alert-img-widget');
 
@@ -32,13 +37,15 @@ test.describe('version check', () => {
     await expect(dialog).toContainText('发现新版本');
     await expect(dialog).toContainText('【新增】足迹地图支持城市筛选');
     await expect(dialog.getByTestId('dialog-close')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: test.info().outputPath('version-forced.png') });
+    await shot(page, test.info().outputPath('version-forced.png'));
 
-    // a tap beside the card, and the system back action
+    // a tap beside the card, and the system back action (heard by the app before this listener)
     await page.mouse.click(20, 40);
+    expect(await stack(page)).toEqual(['page', 'dialog']);
+    await page.evaluate(() => addEventListener('popstate', () => ((window as unknown as { backs: number }).backs = 1), { once: true }));
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => (window as unknown as { backs?: number }).backs === 1);
+    expect(await stack(page)).toEqual(['page', 'dialog']);
     await expect(dialog).toBeVisible();
 
     // no network here: the store page is answered locally
@@ -61,17 +68,19 @@ test.describe('version check', () => {
     await expect(dialog).toContainText('【优化】基础功能优化');
     await expect(dialog).toContainText('【优化】用户交互体验');
     await expect(dialog.getByTestId('dialog-close')).toBeVisible();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: test.info().outputPath('version-optional.png') });
+    await shot(page, test.info().outputPath('version-optional.png'));
     await page.mouse.click(20, 40);
     await expect(dialog).toHaveCount(0);
   });
 
   test('an empty answer (204) shows nothing', async ({ page }) => {
     await scriptVersion(page, 204);
+    // The app says when it has read an answer that holds no version record.
+    const read = page.waitForEvent('console', { predicate: (m) => m.text().includes('获取配置信息异常'), timeout: 15_000 });
     const { res, errors } = await start(page);
     expect(res.status()).toBe(204);
-    await page.waitForTimeout(600);
+    await read;
+    expect(await stack(page)).toEqual(['page']);
     await expect(upgrade(page)).toHaveCount(0);
     expect(errors).toEqual([]);
   });

@@ -21,6 +21,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   await platform.statusBar.setStyle({ navigationBarColor: '#FFFFFF', statusBarColor: 'transparent', statusBarIcons: 'dark' });
+  // Test builds only: the journeys' hook (the app's own build leaves it out).
+  if (import.meta.env.MODE === 'e2e') (await import('./test-hook')).installTestHook();
 }
 
 void main().catch((e) => console.error('start-up failed', e));
