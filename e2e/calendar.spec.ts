@@ -1,31 +1,21 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { buildHarness, disposeHarness, serveHarness, type Harness } from './harness';
+import { openApp, openTestPage, shot as shotAt } from './harness';
 
-// The calendar sheet and the year-month picker, opened from a small page built from
-// e2e/calendar.fixture.tsx, in Shanghai time on 20 May 2024.
-let harness: Harness | undefined;
-
+// The calendar sheet and the year-month picker, opened from the test build's calendar gallery
+// (src/test-hook/pages/calendar.tsx), in Shanghai time on 20 May 2024.
 test.use({ timezoneId: 'Asia/Shanghai' });
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  harness = await buildHarness('calendar', { input: 'e2e/calendar.fixture.html', withPublic: true });
-});
-test.afterAll(() => disposeHarness(harness));
 
 async function openGallery(page: Page) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await page.clock.setFixedTime(new Date('2024-05-20T10:00:00+08:00'));
-  await serveHarness(page, harness!);
-  await page.goto(`${harness!.base}e2e/calendar.fixture.html`);
+  // The version check would put its own dialog on top; answer it with "nothing new".
+  await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
+  const errors = await openApp(page);
+  await openTestPage(page, 'calendar');
   await expect(page.locator('[data-open="sheet"]')).toBeVisible();
   return errors;
 }
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(350); // the transitions
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));
 
 /** A mouse drag across `target` from its centre, in small steps. */
 async function drag(page: Page, target: Locator, dx: number, dy: number, steps = 12) {

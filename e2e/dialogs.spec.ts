@@ -151,11 +151,17 @@ test.describe('in-app browser', () => {
           <button id="parent" onclick="try { parent.location.replace('https://other.example.com/phish') } catch (e) { document.getElementById('ran').textContent = 'refused' }">父窗口</button>
           <form action="/sent" method="get"><input name="q" value="你好"><button id="send">发送</button></form>
           <script>document.getElementById('ran').textContent = 'yes'</script>`;
+        // The app runs cross-origin isolated: a framed page must consent to being embedded.
+        const embeddable = { 'Cross-Origin-Embedder-Policy': 'require-corp', 'Cross-Origin-Resource-Policy': 'cross-origin' };
         await page.route('https://other.example.com/**', (r) =>
-          r.fulfill({ contentType: 'text/html', body: new URL(r.request().url()).pathname === '/sent' ? '<!doctype html><meta charset="utf-8"><h1>已发送</h1>' : phish }),
+          r.fulfill({
+            contentType: 'text/html',
+            headers: embeddable,
+            body: new URL(r.request().url()).pathname === '/sent' ? '<!doctype html><meta charset="utf-8"><h1>已发送</h1>' : phish,
+          }),
         );
         await page.route('**/__dialogs/hop.html', (r) =>
-          r.fulfill({ contentType: 'text/html', body: `<!doctype html><script>location.replace('https://other.example.com/page')</script>` }),
+          r.fulfill({ contentType: 'text/html', headers: embeddable, body: `<!doctype html><script>location.replace('https://other.example.com/page')</script>` }),
         );
         const appUrl = page.url();
         await open(page, button);
@@ -163,14 +169,15 @@ test.describe('in-app browser', () => {
         await expect(frame.locator('#ran')).toHaveText('yes');
         await frame.locator('#top').click();
         await frame.locator('#parent').click();
-        await page.waitForTimeout(800);
-        expect(page.url()).toBe(appUrl);
-        await expect(page.getByTestId('browser-title')).toHaveText(title);
-        await shot(page, `browser-foreign-${button}`);
-        // Its form still goes, inside the web view.
+        await expect(frame.locator('#ran')).toHaveText('refused');
+        // Its form still goes, inside the web view; a navigation of the app's window, had one
+        // started from the taps above, would have replaced the app before this one ends.
         await frame.locator('#send').click();
         await expect(frame.locator('h1')).toHaveText('已发送');
         expect(page.url()).toBe(appUrl);
+        await expect(page.getByTestId('app-bar-title')).toHaveText(title);
+        expect(await page.evaluate(() => window.wandeloTest!.m.appNavigator.routes.length)).toBe(2);
+        await shot(page, `browser-foreign-${button}`);
       });
     }
   });
