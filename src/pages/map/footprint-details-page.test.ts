@@ -42,4 +42,20 @@ describe('footprint preview', () => {
     expect(run.mock.calls[0][0]).toBe(places);
     expect(appNavigator.routes.map((r) => stubName(r.page))).toEqual(['home']);
   });
+
+  it('two maps stacked keep their own controller and state; the lower one serves on when the upper leaves', async () => {
+    const lower = open('外滩');
+    void appNavigator.push(() => new FootprintDetailsPagePage(false, { defaultSelectedLocationID: '鼓浪屿', localLocationList: places }));
+    const upper = appNavigator.top!.page as FootprintDetailsPagePage;
+    expect(upper.logic).not.toBe(lower.logic);
+    vi.advanceTimersByTime(500);
+    expect([lower.logic.state.selectedIndex, upper.logic.state.selectedIndex]).toEqual([1, 2]);
+    upper.logic.select(0);
+    expect(lower.logic.state.selectedIndex).toBe(1);
+    appNavigator.back();
+    expect(upper.logic.closed).toBe(true);
+    expect(lower.logic.closed).toBe(false);
+    lower.logic.select(2);
+    expect(lower.logic.state.selectedIndex).toBe(2);
+  });
 });
