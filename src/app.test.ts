@@ -112,6 +112,19 @@ describe('start-up', () => {
   });
 });
 
+describe('push client', () => {
+  it('takes the alias from the login state and puts the unread mark there', async () => {
+    const app = await boot({ kind: 'ios', prefs: { token: 'u7' } });
+    await vi.waitFor(() => expect(app.fp.push.alias).toBe('u7'));
+    app.fp.push.handlers!.onReceiveNotification({});
+    expect(app.AppUser.instance.jpushMessageNum).toBe(1);
+    app.fp.push.handlers!.onOpenNotification({});
+    expect(app.AppUser.instance.jpushMessageNum).toBe(0);
+    app.fp.push.handlers!.onReceiveMessage({});
+    expect(app.AppUser.instance.jpushMessageNum).toBe(1);
+  });
+});
+
 describe('login and logout', () => {
   const kept = { cookie: 'c1', agree_protocol: true, has_show_home_guide: true, draft_note: '{"content":"草稿"}' };
 
