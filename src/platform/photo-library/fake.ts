@@ -62,6 +62,12 @@ export class FakePhotoLibrary implements PhotoLibraryCapability {
   thumbnailDelay = new Map<string, number>();
   /** Files handed to `importFiles`; `requestPermission` imports `pickedFiles`. */
   pickedFiles: File[] = [];
+  canAddPhotos = true;
+  /** What the file chooser of `addPhotos` answers: files to import, or null (backed out). */
+  addedFiles: File[] | null = null;
+  /** Images handed to `saveImage`, in order; `saveFails` makes it answer null. */
+  readonly saved: { title: string; data: Blob }[] = [];
+  saveFails = false;
 
   readonly calls = {
     albums: 0,
@@ -168,6 +174,20 @@ export class FakePhotoLibrary implements PhotoLibraryCapability {
       );
     }
     return { added, duplicates: 0, skipped };
+  }
+
+  async addPhotos(): Promise<PhotoImportResult | null> {
+    const files = this.addedFiles;
+    this.addedFiles = null;
+    return files ? this.importFiles(files) : null;
+  }
+
+  async saveImage(data: Blob, title: string): Promise<AssetEntity | null> {
+    this.saved.push({ title, data });
+    if (this.saveFails) return null;
+    const asset = fakeAsset(`saved-${this.saved.length}`, { title, mimeType: data.type || 'image/jpeg', size: data.size });
+    this.assets.unshift(asset);
+    return { ...asset };
   }
 
   private albumAssets(albumId: string): AssetEntity[] {

@@ -104,4 +104,20 @@ export interface PhotoLibraryCapability {
   originBytes(asset: AssetEntity): Promise<Uint8Array | null>;
   /** Adds picked files to the album (the browser's road behind `requestPermission`). */
   importFiles(files: readonly File[]): Promise<PhotoImportResult>;
+  /**
+   * Whether the user can hand more photos to the album from inside the app (a browser, where the
+   * album is what the user picked); false where the album is the device's own.
+   */
+  readonly canAddPhotos: boolean;
+  /**
+   * Lets the user pick more photos into the album. In a browser this opens the file chooser,
+   * which only opens from a user gesture: call it straight from a tap's handler, before any
+   * await. Answers null when the user backs out or nothing can be added.
+   */
+  addPhotos(): Promise<PhotoImportResult | null>;
+  /**
+   * Saves an image into the album under `title` (a file name); answers the new asset, or null
+   * when it was not saved (not an image the album can hold).
+   */
+  saveImage(data: Blob, title: string): Promise<AssetEntity | null>;
 }

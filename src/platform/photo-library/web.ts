@@ -192,6 +192,15 @@ export async function pickFiles(choose: ChoiceSheet): Promise<File[] | null> {
   const choice = await choose(PICK_TITLE, PICK_OPTIONS);
   if (choice !== 0 && choice !== 1) return null;
   const folder = choice === 1;
+  return openFileInput(folder, folder ? 'photo-library-folder-input' : 'photo-library-files-input');
+}
+
+/**
+ * Opens the browser's file chooser at once (photos, or a folder): the browser opens it only
+ * shortly after a user gesture, so call it from a tap. Answers the picked files, or null when the
+ * user backs out.
+ */
+function openFileInput(folder: boolean, testId: string): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -199,7 +208,7 @@ export async function pickFiles(choose: ChoiceSheet): Promise<File[] | null> {
     if (folder) input.setAttribute('webkitdirectory', '');
     else input.accept = 'image/*,.heic,.heif';
     input.style.display = 'none';
-    input.setAttribute('data-testid', folder ? 'photo-library-folder-input' : 'photo-library-files-input');
+    input.setAttribute('data-testid', testId);
     let settled = false;
     const done = (files: File[] | null) => {
       if (settled) return;
@@ -214,7 +223,14 @@ export async function pickFiles(choose: ChoiceSheet): Promise<File[] | null> {
   });
 }
 
+/** The chooser of "添加照片": more photos, straight from the tap. */
+function chooseFiles(): Promise<File[] | null> {
+  return openFileInput(false, 'photo-library-add-input');
+}
+
 export class WebPhotoLibrary implements PhotoLibraryCapability {
+  readonly canAddPhotos = true;
+
   private backend: Promise<Backend> | null = null;
   private index: Promise<IndexFile> | null = null;
   private sorted: StoredPhoto[] | null = null;
@@ -229,10 +245,14 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
   private workerRequests = new Map<number, (r: IndexReply) => void>();
   private nextRequest = 1;
 
-  /** `picker` is the browser's file picker behind the app's sheet; `backend` replaces the storage (tests). */
+  /**
+   * `picker` is the browser's file picker behind the app's sheet; `backend` replaces the storage
+   * and `chooser` the file chooser of "添加照片" (tests).
+   */
   constructor(
     private readonly picker: () => Promise<File[] | null>,
     backend?: Backend,
+    private readonly chooser: () => Promise<File[] | null> = chooseFiles,
   ) {
     if (backend) this.backend = Promise.resolve(backend);
   }
@@ -331,6 +351,19 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
 
   importFiles(files: readonly File[]): Promise<PhotoImportResult> {
     return this.serial(() => this.doImport(files));
+  }
+
+  addPhotos(): Promise<PhotoImportResult | null> {
+    return this.chooser().then((files) => (files ? this.importFiles(files) : null));
+  }
+
+  async saveImage(data: Blob, title: string): Promise<AssetEntity | null> {
+    const file = new File([data], title, { type: data.type, lastModified: Date.now() });
+    const result = await this.importFiles([file]);
+    if (!result.added) return null;
+    const key = pickKey(file);
+    const saved = (await this.list()).find((p) => p.pickKey === key);
+    return saved ? publicAsset(saved) : null;
   }
 
   /** Empties the album and its storage (development and benchmarks). */
