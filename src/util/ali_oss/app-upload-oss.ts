@@ -12,6 +12,7 @@ import { fileName, type LocalFile } from '../../platform/file-store/types';
 import type { AssetEntity } from '../../platform/photo-library/types';
 import { AppApi, type ApiData } from '../app-api';
 import { AppImageCompress } from '../app-image-compress';
+import { writeLibraryFile } from '../asset-file';
 import { nowMicros } from '../micro-clock';
 import { TempFiles } from '../temp-files';
 
@@ -93,25 +94,10 @@ function skipsCompression(path: string): boolean {
   return path.endsWith('gif') || path.endsWith('GIF') || path.endsWith('HEIC');
 }
 
-const MIME_EXTENSIONS: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/heic': 'HEIC',
-  'image/heif': 'HEIC',
-};
-
 /** The photo library's file of an asset, written into the temporary directory; null when it has none. */
 async function assetFile(asset: AssetEntity): Promise<LocalFile | null> {
   const file = await platform.photoLibrary.file(asset);
-  if (!file) return null;
-  const dot = file.name.lastIndexOf('.');
-  const own = dot < 0 ? '' : file.name.slice(dot + 1);
-  const ext = /^[A-Za-z0-9]{1,5}$/.test(own) ? own : (MIME_EXTENSIONS[file.type] ?? 'jpg');
-  const path = `${await platform.fileStore.temporaryDirectory()}/${nowMicros()}.${ext}`;
-  await platform.fileStore.write(path, file);
-  return { path };
+  return file ? writeLibraryFile(file) : null;
 }
 
 /** Calls `fn` once at most; a throwing callback is printed, never thrown on. */
