@@ -1,0 +1,183 @@
+// The multi-photo picker that the photo grids open: an in-app screen over the photo library.
+// It asks the library for access first and does not open without it; one picker is open at a
+// time. It answers the chosen photos in the order they were chosen (the preselected first), or
+// null when the user leaves without choosing.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type UIEvent } from 'react';
+import { AppLayout } from '../../base/app-layout';
+import { Picture } from '../../base/picture';
+import { S } from '../../base/s';
+import { appNavigator, PAGE_TRANSITION_MS, type AppNavigator, type PageObject } from '../../kit/navigator';
+import { useRoute } from '../../kit/route-context';
+import { platform } from '../../platform';
+import type { AssetEntity } from '../../platform/photo-library/types';
+import { AppToast } from '../../util/app-toast';
+import { MultiPhotoPickerState, type MultiPhotoPickerOptions } from './multi-photo-picker-state';
+import './multi-photo-picker.css';
+
+export type { MultiPhotoPickerOptions } from './multi-photo-picker-state';
+
+/** Thumbnail edge of the picker's cells. */
+const CELL_THUMB = 200;
+/** Scrolling this close to the end reads the next page. */
+const LOAD_AHEAD_PX = 400;
+
+async function hasAccess(): Promise<boolean> {
+  try {
+    let state = await platform.photoLibrary.permissionState();
+    if (state === 'authorized' || state === 'limited') return true;
+    state = await platform.photoLibrary.requestPermission();
+    return state === 'authorized' || state === 'limited';
+  } catch (e) {
+    console.log('photo picker: no access to the photo library', e);
+    return false;
+  }
+}
+
+export class MultiPhotoPicker {
+  private static busy = false;
+
+  /** Whether a picker is opening or open. */
+  static get isOpen(): boolean {
+    return MultiPhotoPicker.busy;
+  }
+
+  /**
+   * Opens the picker. Answers null when it cannot open (another one is open, no access, a cap
+   * below 1) or the user leaves it; otherwise the chosen photos.
+   */
+  static async pick(options: MultiPhotoPickerOptions, nav: AppNavigator = appNavigator): Promise<AssetEntity[] | null> {
+    if (MultiPhotoPicker.busy || !(options.maxAssets >= 1)) return null;
+    MultiPhotoPicker.busy = true;
+    try {
+      if (!(await hasAccess())) return null;
+      const state = new MultiPhotoPickerState(options, (text) => AppToast.show(text));
+      const result = await nav.push<AssetEntity[]>(() => new MultiPhotoPickerPage(state), {
+        duration: options.pageTransitionMs ?? PAGE_TRANSITION_MS,
+      });
+      state.close();
+      return result ?? null;
+    } finally {
+      MultiPhotoPicker.busy = false;
+    }
+  }
+}
+
+export class MultiPhotoPickerPage implements PageObject {
+  constructor(readonly state: MultiPhotoPickerState) {}
+
+  build() {
+    return <PickerView state={this.state} />;
+  }
+}
+
+const Cell = observer(function Cell({ state, asset }: { state: MultiPhotoPickerState; asset: AssetEntity }) {
+  const order = state.selectionIndex(asset);
+  const pending = state.pending.has(asset.id);
+  return (
+    <button
+      type="button"
+      className={`mpp-cell${order >= 0 ? ' mpp-cell-on' : ''}`}
+      data-testid="mpp-cell"
+      data-asset-id={asset.id}
+      aria-pressed={order >= 0}
+      onClick={() => void state.tap(asset)}
+    >
+      <Picture source={{ kind: 'asset', id: asset.id, thumb: CELL_THUMB }} />
+      <span className="mpp-shade" />
+      <span className={`mpp-check${order >= 0 ? ' mpp-check-on' : ''}${pending ? ' mpp-check-pending' : ''}`} style={order >= 0 ? { background: S.colors.theme } : undefined}>
+        {order >= 0 ? order + 1 : ''}
+      </span>
+    </button>
+  );
+});
+
+const AddCell = observer(function AddCell({ state }: { state: MultiPhotoPickerState }) {
+  return (
+    <button type="button" className="mpp-cell mpp-add" data-testid="mpp-add" disabled={state.adding} onClick={() => void state.addPhotos()}>
+      <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
+        <path d="M14 5 V23 M5 14 H23" stroke="#A6B3BB" strokeWidth="2.4" strokeLinecap="round" />
+      </svg>
+      <span>{state.adding ? '正在添加' : '添加照片'}</span>
+    </button>
+  );
+});
+
+const PickerView = observer(function PickerView({ state }: { state: MultiPhotoPickerState }) {
+  const route = useRoute();
+  const [albumsOpen, setAlbumsOpen] = useState(false);
+  useEffect(() => {
+    void state.begin();
+  }, [state]);
+  const leave = (result?: AssetEntity[]) => {
+    if (state.closed) return;
+    state.close();
+    if (route) appNavigator.remove(route, result);
+    else appNavigator.back(result);
+  };
+  const count = state.selected.length;
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - LOAD_AHEAD_PX) void state.loadMore();
+  };
+  return (
+    <div className="mpp-root" data-testid="multi-photo-picker">
+      <div className="mpp-bar" style={{ paddingTop: AppLayout.padTopH() }}>
+        <button type="button" className="mpp-bar-side" onClick={() => leave()}>
+          取消
+        </button>
+        <button type="button" className="mpp-title" data-testid="mpp-album-title" onClick={() => setAlbumsOpen((v) => !v)} disabled={!state.albums.length}>
+          <span>{state.album?.name ?? '照片'}</span>
+          <span className={`mpp-caret${albumsOpen ? ' mpp-caret-up' : ''}`} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="mpp-done"
+          data-testid="mpp-done"
+          disabled={count === 0}
+          style={{ background: S.colors.theme }}
+          onClick={() => leave([...state.selected])}
+        >
+          {count ? `完成(${count}/${state.max})` : '完成'}
+        </button>
+      </div>
+      <div className="mpp-body">
+        <div className="mpp-scroll" onScroll={onScroll} data-testid="mpp-grid">
+          <div className="mpp-grid">
+            {platform.photoLibrary.canAddPhotos ? <AddCell state={state} /> : null}
+            {state.assets.map((a) => (
+              <Cell key={a.id} state={state} asset={a} />
+            ))}
+          </div>
+          {state.load === 'loading' ? <div className="mpp-note">加载中...</div> : null}
+          {state.load === 'failed' ? (
+            <button type="button" className="mpp-note mpp-retry" onClick={() => void state.start()}>
+              照片读取失败，点击重试
+            </button>
+          ) : null}
+          {state.load === 'ready' && !state.assets.length ? <div className="mpp-note">相册里还没有照片</div> : null}
+        </div>
+        {albumsOpen ? (
+          <div className="mpp-albums-barrier" onClick={() => setAlbumsOpen(false)}>
+            <div className="mpp-albums" data-testid="mpp-albums" onClick={(e) => e.stopPropagation()}>
+              {state.albums.map((album) => (
+                <button
+                  type="button"
+                  key={album.id}
+                  className={`mpp-album${album.id === state.album?.id ? ' mpp-album-on' : ''}`}
+                  onClick={() => {
+                    setAlbumsOpen(false);
+                    if (album.id !== state.album?.id) void state.showAlbum(album);
+                  }}
+                >
+                  <span>{album.name}</span>
+                  <span className="mpp-album-count">{album.assetCount}</span>
+                </button>
+              ))}
+            </div>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+});
