@@ -280,6 +280,11 @@ export class PhotoSlots {
     this.dragKey = null;
   }
 
+  /** The grid is shown (again). */
+  attach(): void {
+    this.disposed = false;
+  }
+
   /** The grid has gone: later answers change nothing. */
   dispose(): void {
     this.disposed = true;
