@@ -60,3 +60,8 @@ export function slotPicture(slot: UploadFileModel): PictureSource | null {
   if (slot.imageInfo) return tilePicture(slot.imageInfo);
   return pathPicture(slot.file?.path);
 }
+
+/** A slot of the feedback grid: its uploaded image's scaled copy, else its local file. */
+export function feedbackSlotPicture(slot: UploadFileModel): PictureSource | null {
+  return pathPicture(slot.imageInfo?.url, KFImageSizeLevel.medium) ?? pathPicture(slot.file?.path);
+}
