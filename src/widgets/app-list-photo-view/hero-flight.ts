@@ -26,8 +26,14 @@ export function heroName(tag: string): string {
   return `photo-hero-${(h >>> 0).toString(36)}`;
 }
 
+/** The class of every flight, for the look of its pictures (photo-view.css). */
+const FLIGHT_CLASS = 'photo-hero';
+
 function setName(el: Element | null | undefined, name: string): void {
-  if (el instanceof HTMLElement || el instanceof SVGElement) el.style.setProperty('view-transition-name', name || 'none');
+  if (!(el instanceof HTMLElement || el instanceof SVGElement)) return;
+  el.style.setProperty('view-transition-name', name || 'none');
+  if (name) el.style.setProperty('view-transition-class', FLIGHT_CLASS);
+  else el.style.removeProperty('view-transition-class');
 }
 
 /** Resolves after `ms` milliseconds. */

@@ -1,0 +1,113 @@
+// The record photo grid, the multi-photo picker and the viewer in real Chromium at phone size:
+// three photos of the sample album into the grid, drag the first onto the third, "更改图片"
+// refusing the photo the tile holds, delete one, then the viewer from a mosaic of six.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { buildHarness, disposeHarness, REPO, serveHarness, type Harness } from './harness';
+
+const ALBUM = path.join(REPO, 'devserver', 'sample-album');
+let harness: Harness | undefined;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  harness = await buildHarness('photo-grid', { input: 'e2e/photo-grid.fixture.html', withPublic: true });
+});
+test.afterAll(() => disposeHarness(harness));
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+async function centre(l: Locator): Promise<{ x: number; y: number }> {
+  const b = (await l.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+const order = async (page: Page) => (await page.getByTestId('slot-order').textContent())!.split(',').filter(Boolean);
+
+test('grid of album photos: pick, drag, change refused, delete; the viewer from a mosaic', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await serveHarness(page, harness!);
+  await page.goto(`${harness!.base}e2e/photo-grid.fixture.html`);
+  await expect(page.getByTestId('product-img')).toBeVisible();
+
+  // "+" → the record photo sheet → "相册" → the album asks for photos the first time.
+  await page.getByTestId('photo-grid-add').click();
+  await page.getByTestId('image-sheet').getByText('相册').click();
+  await expect(page.getByTestId('photo-library-picker')).toBeVisible();
+  const files = (await readdir(ALBUM)).filter((f) => /^IMG_\d+\.jpg$/.test(f)).sort().slice(0, 12).map((f) => path.join(ALBUM, f));
+  await page.getByTestId('photo-library-files-input').setInputFiles(files);
+
+  const picker = page.getByTestId('multi-photo-picker');
+  await expect(picker).toBeVisible();
+  const cells = picker.getByTestId('mpp-cell');
+  await expect(cells).toHaveCount(12);
+  const ids = await cells.evaluateAll((els) => els.slice(0, 3).map((e) => (e as HTMLElement).dataset.assetId!));
+  for (let i = 0; i < 3; i++) await cells.nth(i).click();
+  await expect(picker.getByTestId('mpp-done')).toHaveText('完成(3/9)');
+  await shot(page, '01-picker');
+  await picker.getByTestId('mpp-done').click();
+  await expect(picker).toBeHidden();
+
+  const tiles = page.getByTestId('photo-grid-tile');
+  await expect(tiles).toHaveCount(3);
+  expect(await order(page)).toEqual(ids);
+  await shot(page, '02-grid');
+
+  // A long press lifts the first tile; carried onto the third it ends there.
+  const from = await centre(tiles.nth(0));
+  const to = await centre(tiles.nth(2));
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.move(from.x + 10, from.y, { steps: 3 });
+  await expect(page.getByTestId('photo-grid-lifted')).toBeVisible();
+  await page.mouse.move((from.x + to.x) / 2, to.y, { steps: 8 });
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await shot(page, '03-dragging');
+  await page.mouse.up();
+  expect(await order(page)).toEqual([ids[1], ids[2], ids[0]]);
+  await expect(page.getByTestId('photo-grid-lifted')).toBeHidden();
+  await shot(page, '04-reordered');
+
+  // "更改图片" on the first tile: the photo it holds is refused.
+  await tiles.nth(0).click();
+  await page.getByTestId('app-bottom-list').getByText('更改图片').click();
+  await expect(picker).toBeVisible();
+  await picker.locator(`[data-asset-id="${ids[1]}"]`).click();
+  await expect(page.getByText('重复选择了')).toBeVisible();
+  await shot(page, '05-same-photo');
+  await expect(picker.locator(`[data-asset-id="${ids[1]}"]`)).toHaveAttribute('aria-pressed', 'false');
+  await picker.getByText('取消').click();
+  await expect(picker).toBeHidden();
+  expect(await order(page)).toEqual([ids[1], ids[2], ids[0]]);
+
+  // "删除图片" on the second tile.
+  await tiles.nth(1).click();
+  await page.getByTestId('app-bottom-list').getByText('删除图片').click();
+  await expect(tiles).toHaveCount(2);
+  expect(await order(page)).toEqual([ids[1], ids[0]]);
+
+  // The mosaic of six: the fourth photo opens the viewer at 4/6; a swipe shows 5/6.
+  const mosaic = page.getByTestId('grid-view-images-tile');
+  await mosaic.nth(3).scrollIntoViewIfNeeded();
+  await shot(page, '06-mosaic');
+  await mosaic.nth(3).click();
+  const viewer = page.getByTestId('photo-viewer');
+  await expect(viewer.getByTestId('photo-viewer-counter')).toHaveText('4/6');
+  await shot(page, '07-viewer');
+  await page.mouse.move(320, 400);
+  await page.mouse.down();
+  await page.mouse.move(60, 400, { steps: 10 });
+  await page.mouse.up();
+  await expect(viewer.getByTestId('photo-viewer-counter')).toHaveText('5/6');
+  await shot(page, '08-swiped');
+  await viewer.getByTestId('photo-viewer-close').click();
+  await expect(viewer).toBeHidden();
+  await shot(page, '09-closed');
+  expect(errors).toEqual([]);
+});
