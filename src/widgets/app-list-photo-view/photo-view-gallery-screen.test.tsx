@@ -107,4 +107,26 @@ describe('PhotoViewGalleryScreen', () => {
     expect(counter()).toBe('1/2');
     expect(screen.getAllByTestId('photo-viewer-page')[0].querySelector('img')).toBeNull();
   });
+
+  it('opens one viewer for a double tap while the photo flies from its tile', async () => {
+    const doc = document as Document & { startViewTransition?: unknown };
+    doc.startViewTransition = (update: () => Promise<void>) => {
+      const done = new Promise<void>((r) => setTimeout(r, 10)).then(update);
+      return { updateCallbackDone: done, finished: done };
+    };
+    try {
+      const tile = document.createElement('div');
+      document.body.appendChild(tile);
+      await act(async () => {
+        void openPhotoViewer('https://oss.test/p1.jpg', urls(3), 0, tile);
+        void openPhotoViewer('https://oss.test/p1.jpg', urls(3), 0, tile);
+        await new Promise((r) => setTimeout(r, 400));
+      });
+      expect(appNavigator.routes).toHaveLength(2);
+      expect(tile.style.getPropertyValue('view-transition-name')).toBe('none');
+      tile.remove();
+    } finally {
+      delete doc.startViewTransition;
+    }
+  });
 });
