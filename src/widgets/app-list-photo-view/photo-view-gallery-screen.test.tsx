@@ -109,7 +109,7 @@ describe('PhotoViewGalleryScreen', () => {
   });
 
   it('opens one viewer for a double tap while the photo flies from its tile', async () => {
-    const doc = document as Document & { startViewTransition?: unknown };
+    const doc = document as unknown as Record<string, unknown>;
     doc.startViewTransition = (update: () => Promise<void>) => {
       const done = new Promise<void>((r) => setTimeout(r, 10)).then(update);
       return { updateCallbackDone: done, finished: done };
