@@ -1,24 +1,14 @@
-// The record photo grid, the multi-photo picker and the viewer in real Chromium at phone size:
-// three photos of the sample album into the grid, drag the first onto the third, "更改图片"
-// refusing the photo the tile holds, delete one, then the viewer from a mosaic of six.
+// The record photo grid, the multi-photo picker and the viewer at phone size, on the test build's
+// photo-grid page (src/test-hook/pages/photo-grid.tsx): three photos of the sample album into the
+// grid, the first dragged onto the third, "更改图片" refusing the photo the tile holds, one
+// deleted, then the viewer from a mosaic of six, swiped and closed.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { buildHarness, disposeHarness, REPO, serveHarness, type Harness } from './harness';
+import { openApp, openTestPage, REPO, shot as shotAt } from './harness';
 
 const ALBUM = path.join(REPO, 'devserver', 'sample-album');
-let harness: Harness | undefined;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  harness = await buildHarness('photo-grid', { input: 'e2e/photo-grid.fixture.html', withPublic: true });
-});
-test.afterAll(() => disposeHarness(harness));
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
+const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));
 
 async function centre(l: Locator): Promise<{ x: number; y: number }> {
   const b = (await l.boundingBox())!;
@@ -27,21 +17,24 @@ async function centre(l: Locator): Promise<{ x: number; y: number }> {
 
 const order = async (page: Page) => (await page.getByTestId('slot-order').textContent())!.split(',').filter(Boolean);
 
-test('grid of album photos: pick, drag, change refused, delete; the viewer from a mosaic', async ({ page }) => {
-  test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await serveHarness(page, harness!);
-  await page.goto(`${harness!.base}e2e/photo-grid.fixture.html`);
+test('photo grid: three album photos, drag, a refused change, delete; the viewer from a mosaic of six', async ({ page }) => {
+  // The version check would put its own dialog on top; answer it with "nothing new".
+  await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
+  const errors = await openApp(page);
+  await openTestPage(page, 'photo-grid');
   await expect(page.getByTestId('product-img')).toBeVisible();
 
-  // "+" → the record photo sheet → "相册" → the album asks for photos the first time.
+  // "+" → the record photo sheet → "相册": the browser's album asks for photos the first time.
   await page.getByTestId('photo-grid-add').click();
   await page.getByTestId('image-sheet').getByText('相册').click();
-  await expect(page.getByTestId('photo-library-picker')).toBeVisible();
+  const access = page.getByTestId('photo-library-picker');
+  await expect(access).toBeVisible();
   const files = (await readdir(ALBUM)).filter((f) => /^IMG_\d+\.jpg$/.test(f)).sort().slice(0, 12).map((f) => path.join(ALBUM, f));
-  await page.getByTestId('photo-library-files-input').setInputFiles(files);
+  const chooser = page.waitForEvent('filechooser');
+  await access.getByText('选择照片').click();
+  await (await chooser).setFiles(files);
 
+  // The picker: newest first, a tap chooses, the count shows on "完成".
   const picker = page.getByTestId('multi-photo-picker');
   await expect(picker).toBeVisible();
   const cells = picker.getByTestId('mpp-cell');
@@ -55,34 +48,40 @@ test('grid of album photos: pick, drag, change refused, delete; the viewer from 
 
   const tiles = page.getByTestId('photo-grid-tile');
   await expect(tiles).toHaveCount(3);
+  await expect(tiles.locator('img')).toHaveCount(3);
   expect(await order(page)).toEqual(ids);
   await shot(page, '02-grid');
 
-  // A long press lifts the first tile; carried onto the third it ends there.
+  // A press of half a second lifts the first tile; carried onto the third, it ends there.
   const from = await centre(tiles.nth(0));
   const to = await centre(tiles.nth(2));
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  await page.waitForTimeout(650); // the long press itself
   await page.mouse.move(from.x + 10, from.y, { steps: 3 });
   await expect(page.getByTestId('photo-grid-lifted')).toBeVisible();
   await page.mouse.move((from.x + to.x) / 2, to.y, { steps: 8 });
   await page.mouse.move(to.x, to.y, { steps: 8 });
-  await shot(page, '03-dragging');
-  await page.mouse.up();
+  // The order changes while the finger moves.
   expect(await order(page)).toEqual([ids[1], ids[2], ids[0]]);
+  await page.screenshot({ path: test.info().outputPath('03-dragging.png') });
+  await page.mouse.up();
   await expect(page.getByTestId('photo-grid-lifted')).toBeHidden();
+  expect(await order(page)).toEqual([ids[1], ids[2], ids[0]]);
+  await expect(tiles.locator('img')).toHaveCount(3);
+  await expect(page.getByTestId('app-bottom-list')).toHaveCount(0);
   await shot(page, '04-reordered');
 
-  // "更改图片" on the first tile: the photo it holds is refused.
+  // "更改图片" on the first tile: the photo it already holds is refused and the picker stays.
   await tiles.nth(0).click();
   await page.getByTestId('app-bottom-list').getByText('更改图片').click();
   await expect(picker).toBeVisible();
   await picker.locator(`[data-asset-id="${ids[1]}"]`).click();
   await expect(page.getByText('重复选择了')).toBeVisible();
-  await shot(page, '05-same-photo');
   await expect(picker.locator(`[data-asset-id="${ids[1]}"]`)).toHaveAttribute('aria-pressed', 'false');
-  await picker.getByText('取消').click();
+  await expect(picker.getByTestId('mpp-done')).toBeDisabled();
+  await shot(page, '05-same-photo');
+  await picker.getByTestId('app-bar-back').click();
   await expect(picker).toBeHidden();
   expect(await order(page)).toEqual([ids[1], ids[2], ids[0]]);
 
@@ -91,14 +90,16 @@ test('grid of album photos: pick, drag, change refused, delete; the viewer from 
   await page.getByTestId('app-bottom-list').getByText('删除图片').click();
   await expect(tiles).toHaveCount(2);
   expect(await order(page)).toEqual([ids[1], ids[0]]);
+  await shot(page, '06-deleted');
 
-  // The mosaic of six: the fourth photo opens the viewer at 4/6; a swipe shows 5/6.
+  // The mosaic of six: the fourth photo opens the viewer at 4/6; a swipe shows 5/6; close.
   const mosaic = page.getByTestId('grid-view-images-tile');
   await mosaic.nth(3).scrollIntoViewIfNeeded();
-  await shot(page, '06-mosaic');
   await mosaic.nth(3).click();
   const viewer = page.getByTestId('photo-viewer');
   await expect(viewer.getByTestId('photo-viewer-counter')).toHaveText('4/6');
+  const fourth = viewer.getByTestId('photo-viewer-page').nth(3).locator('img');
+  await expect(fourth).toHaveAttribute('src', /\/sample-album\/IMG_0004\.jpg$/); // whole, no resize query
   await shot(page, '07-viewer');
   await page.mouse.move(320, 400);
   await page.mouse.down();

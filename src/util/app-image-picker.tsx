@@ -6,6 +6,7 @@ import { appNavigator, type AppNavigator } from '../kit/navigator';
 import { platform } from '../platform';
 import type { CropOptions } from '../platform/cropper/types';
 import type { LocalFile } from '../platform/file-store/types';
+import { AppToast } from './app-toast';
 import { TempFiles } from './temp-files';
 
 /** Where a sheet is shown: a navigator, or the app's own when none is given. */
@@ -235,4 +236,20 @@ export class AppNoteImagePicker {
       })
       .catch((e: unknown) => console.log('image sheet: the camera photo failed', describe(e)));
   }
+}
+
+/** Receives a picked photo and the option that produced it ("拍照" or "相册"). */
+export type NoteImageCallback = (value: LocalFile, option: string) => void;
+
+/**
+ * The record photo sheet as the photo grids and the profile store use it: a message text becomes
+ * a toast; a camera photo, or the empty-path file of "相册" (asking the caller to open its own
+ * picker), goes to `callback` with its option. Returns at once.
+ */
+export function showNoteImageSheet(context: SheetContext, callback: NoteImageCallback): void {
+  new AppNoteImagePicker().showSheet(context, (value, option) => {
+    console.log(option, '=======', value);
+    if (typeof value === 'string') AppToast.show(value);
+    else if (typeof value === 'object' && value !== null && typeof value.path === 'string') callback(value, option);
+  });
 }

@@ -1,11 +1,11 @@
 // The feedback form's photo grid: the record photo grid's twin with a caller-given maximum, tile
 // width and add-tile colour; no dragging and no viewer, a tap on a photo always offers the menu.
 import { observer } from 'mobx-react-lite';
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, type Ref } from 'react';
 import { AppLayout } from '../../base/app-layout';
 import { Picture } from '../../base/picture';
+import { showNoteImageSheet } from '../../util/app-image-picker';
 import type { UploadFileModel } from '../../models/upload-file-model';
-import { MyInfoStore } from '../../pages/mine/my_Info/store/my-info-store';
 import { feedbackSlotPicture } from '../app-list-photo-view/photo-sources';
 import { AddTile, gridColumns, onSheetAnswer, showSlotMenu, usePhotoSlots, useTapGuard } from '../app-product-img/grid-parts';
 import { slotId, type PhotoSlotsServices } from '../app-product-img/photo-slots';
@@ -51,7 +51,6 @@ export const AddImagesView = observer(function AddImagesView({
 }: AddImagesViewProps) {
   void isEdit;
   const slots = usePhotoSlots({ list, maxCount, onChanged }, services);
-  const [store] = useState(() => new MyInfoStore());
   const canTap = useTapGuard();
   // Only the tiles of the first showing fade in.
   const firstShown = useRef<Set<string> | null>(null);
@@ -89,7 +88,7 @@ export const AddImagesView = observer(function AddImagesView({
   const moreAction = (slot: UploadFileModel) => showSlotMenu(slots, slot);
   const onAddTile = () => {
     if (!canTap() || slots.busy) return;
-    store.selectNoteImage(null, (value, option) =>
+    showNoteImageSheet(null, (value, option) =>
       // The form keeps what the user sees: a camera photo is reported as well.
       onSheetAnswer(value, option, { album: addImage, camera: (file) => slots.appendCameraPhoto(file, true) }),
     );

@@ -17,10 +17,10 @@ import {
 import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { observer } from 'mobx-react-lite';
-import { useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useId, useImperativeHandle, useRef, type Ref } from 'react';
 import { Picture } from '../../base/picture';
+import { showNoteImageSheet } from '../../util/app-image-picker';
 import type { UploadFileModel } from '../../models/upload-file-model';
-import { MyInfoStore } from '../../pages/mine/my_Info/store/my-info-store';
 import { openPhotoViewer } from '../app-list-photo-view/photo-view-gallery-screen';
 import { slotPicture } from '../app-list-photo-view/photo-sources';
 import { AddTile, gridColumns, onSheetAnswer, showSlotMenu, usePhotoSlots, useTapGuard } from './grid-parts';
@@ -108,7 +108,6 @@ const DraggableItem = observer(function DraggableItem(props: TileProps) {
 
 export const ProductImg = observer(function ProductImg({ isEdit, list, ref, onChanged, services }: ProductImgProps) {
   const slots = usePhotoSlots({ list, maxCount, onChanged }, services);
-  const [store] = useState(() => new MyInfoStore());
   const gridTag = useId();
   const canTap = useTapGuard();
   const editing = useRef(isEdit);
@@ -145,7 +144,7 @@ export const ProductImg = observer(function ProductImg({ isEdit, list, ref, onCh
   };
   const onAddTile = () => {
     if (!canTap() || slots.busy) return;
-    store.noteAddImage(null, (value, option) =>
+    showNoteImageSheet(null, (value, option) =>
       onSheetAnswer(value, option, {
         album: addImage,
         camera: (file) => {

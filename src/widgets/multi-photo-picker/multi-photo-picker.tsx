@@ -4,7 +4,6 @@
 // null when the user leaves without choosing.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type UIEvent } from 'react';
-import { AppLayout } from '../../base/app-layout';
 import { Picture } from '../../base/picture';
 import { S } from '../../base/s';
 import { appNavigator, PAGE_TRANSITION_MS, type AppNavigator, type PageObject } from '../../kit/navigator';
@@ -12,6 +11,7 @@ import { useRoute } from '../../kit/route-context';
 import { platform } from '../../platform';
 import type { AssetEntity } from '../../platform/photo-library/types';
 import { AppToast } from '../../util/app-toast';
+import { AppScreen } from '../app-screen';
 import { MultiPhotoPickerState, type MultiPhotoPickerOptions } from './multi-photo-picker-state';
 import './multi-photo-picker.css';
 
@@ -120,27 +120,26 @@ const PickerView = observer(function PickerView({ state }: { state: MultiPhotoPi
     const el = e.currentTarget;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - LOAD_AHEAD_PX) void state.loadMore();
   };
+  const albumTitle = (
+    <button type="button" className="mpp-title" data-testid="mpp-album-title" onClick={() => setAlbumsOpen((v) => !v)} disabled={!state.albums.length}>
+      <span>{state.album?.name ?? '照片'}</span>
+      <span className={`mpp-caret${albumsOpen ? ' mpp-caret-up' : ''}`} aria-hidden="true" />
+    </button>
+  );
+  const done = (
+    <button
+      type="button"
+      className="mpp-done"
+      data-testid="mpp-done"
+      disabled={count === 0}
+      style={{ background: S.colors.theme }}
+      onClick={() => leave([...state.selected])}
+    >
+      {count ? `完成(${count}/${state.max})` : '完成'}
+    </button>
+  );
   return (
-    <div className="mpp-root" data-testid="multi-photo-picker">
-      <div className="mpp-bar" style={{ paddingTop: AppLayout.padTopH() }}>
-        <button type="button" className="mpp-bar-side" onClick={() => leave()}>
-          取消
-        </button>
-        <button type="button" className="mpp-title" data-testid="mpp-album-title" onClick={() => setAlbumsOpen((v) => !v)} disabled={!state.albums.length}>
-          <span>{state.album?.name ?? '照片'}</span>
-          <span className={`mpp-caret${albumsOpen ? ' mpp-caret-up' : ''}`} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="mpp-done"
-          data-testid="mpp-done"
-          disabled={count === 0}
-          style={{ background: S.colors.theme }}
-          onClick={() => leave([...state.selected])}
-        >
-          {count ? `完成(${count}/${state.max})` : '完成'}
-        </button>
-      </div>
+    <AppScreen title={albumTitle} onBack={() => leave()} right={done} divider testId="multi-photo-picker">
       <div className="mpp-body">
         <div className="mpp-scroll" onScroll={onScroll} data-testid="mpp-grid">
           <div className="mpp-grid">
@@ -178,6 +177,6 @@ const PickerView = observer(function PickerView({ state }: { state: MultiPhotoPi
           </div>
         ) : null}
       </div>
-    </div>
+    </AppScreen>
   );
 });

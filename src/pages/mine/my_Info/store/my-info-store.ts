@@ -10,7 +10,7 @@ import type { ApiData, JsonMap } from '../../../../util/app-api';
 import { AppApi } from '../../../../util/app-api';
 import { AppImageCompress } from '../../../../util/app-image-compress';
 import { TempFiles } from '../../../../util/temp-files';
-import { AppImagePicker, AppNoteImagePicker, type SheetContext } from '../../../../util/app-image-picker';
+import { AppImagePicker, showNoteImageSheet, type NoteImageCallback, type SheetContext } from '../../../../util/app-image-picker';
 import { AppToast } from '../../../../util/app-toast';
 
 export const MSG_AVATAR_CHANGED = '更改头像成功';
@@ -18,8 +18,7 @@ export const MSG_AVATAR_FAILED = '更改头像失败';
 export const MSG_NICKNAME_CHANGED = '更改昵称成功';
 export const MSG_NICKNAME_FAILED = '更改昵称失败';
 
-/** Receives a picked photo and the option that produced it ("拍照" or "相册"). */
-export type NoteImageCallback = (value: LocalFile, option: string) => void;
+export type { NoteImageCallback };
 
 function isFile(v: unknown): v is LocalFile {
   return typeof v === 'object' && v !== null && typeof (v as { path?: unknown }).path === 'string';
@@ -149,11 +148,7 @@ export class MyInfoStore extends _MyInfoStore {
 
   /** The record photo sheet: a camera photo, or an empty-path file that asks the caller to open its picker. */
   noteAddImage(context: SheetContext, callback: NoteImageCallback): void {
-    new AppNoteImagePicker().showSheet(context, (value, option) => {
-      console.log(option, '=======', value);
-      if (typeof value === 'string') AppToast.show(value);
-      else if (isFile(value)) callback(value, option);
-    });
+    showNoteImageSheet(context, callback);
   }
 
   /** `noteAddImage` framed as the store's action (the feedback photo grid calls this one). */
