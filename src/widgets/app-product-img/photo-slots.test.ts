@@ -105,6 +105,18 @@ describe('album pick', () => {
   });
 });
 
+describe('a picker that fails', () => {
+  it('changes nothing and frees the grid for the next pick', async () => {
+    const r = rig([album('a')]);
+    const failing: PhotoSlotsServices = { pick: () => Promise.reject(new Error('gone')), fileOf: async () => null, toast: () => {} };
+    const slots = new PhotoSlots(() => r.host, failing);
+    await slots.addImage();
+    await slots.changeImage(r.host.list[0]);
+    expect(r.host.list.map(label)).toEqual(['a']);
+    expect(slots.busy).toBe(false);
+  });
+});
+
 describe('picks that come back to a changed grid', () => {
   it('keeps a deletion and a camera photo made while the picker was open, within the cap', async () => {
     const c1 = camera(1);

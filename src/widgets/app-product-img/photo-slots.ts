@@ -187,6 +187,8 @@ export class PhotoSlots {
       const host = this.host();
       this.replaceAll(host.list, listAfterPick(host.list, slots, host.maxCount));
       this.report();
+    } catch (e) {
+      console.log('photo grid: the album pick failed', describe(e));
     } finally {
       this.setBusy(false);
     }
@@ -233,6 +235,8 @@ export class PhotoSlots {
       if (at < 0) return;
       this.replaceAll(list, [...list.slice(0, at), new UploadFileModel({ asset, file }), ...list.slice(at + 1)]);
       this.report();
+    } catch (e) {
+      console.log('photo grid: the change of a photo failed', describe(e));
     } finally {
       this.setBusy(false);
     }
