@@ -15,6 +15,7 @@ import { coreRoutes } from './routes/core.mjs';
 import { commonRoutes } from './routes/common.mjs';
 import { ossRoutes } from './routes/oss.mjs';
 import { amapRoutes } from './routes/amap.mjs';
+import { tileRoutes } from './routes/tiles.mjs';
 import { wechatRoutes } from './routes/wechat.mjs';
 import { FRAME_ANCESTORS, ownFramesOnly, pageRoutes } from './routes/pages.mjs';
 import { testControls } from './routes/test-controls.mjs';
@@ -104,6 +105,7 @@ export async function buildServer(opts = {}) {
   commonRoutes(app, ctx);
   await ossRoutes(app, ctx);
   amapRoutes(app, ctx);
+  tileRoutes(app);
   wechatRoutes(app, ctx);
   pageRoutes(app);
 

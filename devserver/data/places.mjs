@@ -93,6 +93,10 @@ export const POIS = [
   { name: '圣索菲亚大教堂', type: '风景名胜;风景名胜;教堂', typecode: '110205', address: '透笼街88号', lng: 126.630240, lat: 45.768520, aoi: true },
   { name: '唐家湾古镇', type: '风景名胜;风景名胜相关;旅游景点', typecode: '110200', address: '唐家湾镇', lng: 113.590100, lat: 22.368100 },
   { name: '珠海科技创新海岸', type: '公司企业;公司;公司', typecode: '170200', address: '港乐路', lng: 113.588000, lat: 22.370000 },
+  { name: '北京师范大学珠海校区', type: '科教文化服务;学校;高等院校', typecode: '141201', address: '唐家湾镇金凤路18号', lng: 113.543920, lat: 22.357100, aoi: true },
+  { name: '北京理工大学珠海学院', type: '科教文化服务;学校;高等院校', typecode: '141201', address: '唐家湾镇金凤路6号', lng: 113.545630, lat: 22.374310, aoi: true },
+  { name: '唐家共乐园', type: '风景名胜;公园广场;公园', typecode: '110101', address: '唐家湾镇鸡山路', lng: 113.586120, lat: 22.362790 },
+  { name: '唐家市场', type: '购物服务;综合市场;农副产品市场', typecode: '060705', address: '唐家湾镇山房路', lng: 113.588300, lat: 22.365800 },
   { name: '星巴克(外滩店)', type: '餐饮服务;咖啡厅;星巴克咖啡', typecode: '050501', address: '', lng: 121.488700, lat: 31.238900 },
   { name: '如家酒店(春熙路店)', type: '住宿服务;宾馆酒店;经济型连锁酒店', typecode: '100105', address: '', lng: 104.082600, lat: 30.657900 },
 ];

@@ -1,22 +1,8 @@
 import { platform } from '../platform';
+import type { CustomStyleOptions, MapApiKey, MapPrivacyStatement } from '../platform/map/types';
 import { AppEnv } from './app-env';
 
-export interface MapApiKey {
-  iosKey: string;
-  androidKey: string;
-}
-
-export interface MapPrivacyStatement {
-  hasContains: boolean;
-  hasShow: boolean;
-  hasAgree: boolean;
-}
-
-export interface CustomStyleOptions {
-  enabled: boolean;
-  styleData?: Uint8Array;
-  styleExtraData?: Uint8Array;
-}
+export type { CustomStyleOptions, MapApiKey, MapPrivacyStatement };
 
 export const MAP_STYLE_ASSET = 'assets/file/map_style/style.data';
 export const MAP_STYLE_EXTRA_ASSET = 'assets/file/map_style/style_extra.data';

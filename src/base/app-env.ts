@@ -10,6 +10,8 @@ function pageOrigin(): string {
   return 'http://localhost:8787';
 }
 
+/** Where the dev server serves its drawn map tiles. */
+export const MAP_TILE_PATH = '/maptiles/{z}/{x}/{y}.svg';
 
 function address(name: string, suffix = ''): string {
   const v = setting(name);
@@ -34,9 +36,14 @@ export const AppEnv = {
   get amapAndroidKey(): string {
     return setting('VITE_AMAP_ANDROID_KEY');
   },
-  /** Map tile URL template; empty means the offline base layer. */
+  /**
+   * Map tile address template with {z}, {x} and {y}; by default the tiles the serving origin draws
+   * (the dev server's). "none": no tile server, the map draws its plain base alone.
+   */
   get mapTileUrl(): string {
-    return setting('VITE_MAP_TILE_URL');
+    const v = setting('VITE_MAP_TILE_URL');
+    if (v.toLowerCase() === 'none') return '';
+    return v || `${pageOrigin()}${MAP_TILE_PATH}`;
   },
   get wechatHost(): string {
     return address('VITE_WECHAT_HOST', '/wechat');

@@ -313,10 +313,7 @@ export class AppUser extends Logic {
     const me = AppUser._getInstance();
     me.stopLocation();
     const client = platform.location.createClient({
-      convert: (lat, lng) => {
-        const [gcjLat, gcjLng] = GpsUtil.gps84_To_Gcj02(lat, lng);
-        return { lat: gcjLat, lng: gcjLng };
-      },
+      convert: GpsUtil.toGcj02,
       resolveAddress: reverseGeocodeAddress,
     });
     const service = new AppLocationService(client, platform.location);

@@ -50,6 +50,9 @@ import { WebImagePicker } from './image-picker/web';
 import { FakeCropper } from './cropper/fake';
 import type { CropperCapability } from './cropper/types';
 import { WebCropper } from './cropper/web';
+import { FakeMap } from './map/fake';
+import type { MapCapability } from './map/types';
+import { WebMap } from './map/web';
 import { FakeAppSettings } from './app-settings/fake';
 import type { AppSettingsCapability } from './app-settings/types';
 import { WebAppSettings } from './app-settings/web';
@@ -73,6 +76,7 @@ export interface Platform {
   imagePicker: ImagePickerCapability;
   cropper: CropperCapability;
   appSettings: AppSettingsCapability;
+  map: MapCapability;
 }
 
 /** The fakes, reachable with their steering members in tests. */
@@ -95,6 +99,7 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   cropper: FakeCropper;
   appSettings: FakeAppSettings;
+  map: FakeMap;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -116,6 +121,7 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(() => platform.fileStore),
     cropper: new FakeCropper(() => platform.fileStore),
     appSettings: new FakeAppSettings(),
+    map: new FakeMap(),
   };
 }
 
@@ -151,6 +157,7 @@ function createWebPlatform(): Platform {
     imagePicker: new WebImagePicker(() => platform.fileStore),
     cropper: new WebCropper(() => platform.fileStore, () => platform.kind.kind, () => platform.back),
     appSettings: new WebAppSettings(),
+    map: new WebMap(),
   };
 }
 

@@ -56,6 +56,12 @@ export class GpsUtil {
     return [mgLat, mgLon];
   }
 
+  /** The same conversion in the form a location client takes (`LocationClientHelpers.convert`). */
+  static toGcj02(lat: number, lng: number): { lat: number; lng: number } {
+    const [gcjLat, gcjLng] = GpsUtil.gps84_To_Gcj02(lat, lng);
+    return { lat: gcjLat, lng: gcjLng };
+  }
+
   /** The latitude offset polynomial in x = longitude − 105, y = latitude − 35. */
   static transformLat(x: number, y: number): number {
     let ret = -100.0 + 2.0 * x + 3.0 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));
