@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEnv } from '../../base/app-env';
+import type { PlaceInfoModel } from '../../models/place-info-model';
 import { fakePlatform } from '../../platform';
 import type { FakeMapView } from '../../platform/map/fake';
 import { cameraPosition, latLng } from '../../platform/map/types';
@@ -30,8 +31,8 @@ interface Search {
 let searches: Search[];
 let map: FakeMapView;
 let logic: MapLocationChooseLogic;
-let close: ReturnType<typeof vi.fn>;
-let picked: ReturnType<typeof vi.fn>;
+let close: ReturnType<typeof vi.fn<() => void>>;
+let picked: ReturnType<typeof vi.fn<(place: PlaceInfoModel) => void>>;
 let toast: ReturnType<typeof vi.spyOn>;
 
 /** Captures each place search so the test answers them in the order it likes. */
@@ -50,8 +51,8 @@ function scriptSearches(): void {
 }
 
 function open(): void {
-  close = vi.fn();
-  picked = vi.fn();
+  close = vi.fn<() => void>();
+  picked = vi.fn<(place: PlaceInfoModel) => void>();
   logic = new MapLocationChooseLogic({ callback: picked, close });
   map = fakePlatform().map.open(logic.mapViewProps());
 }
