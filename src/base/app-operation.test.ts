@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus, EventBusType } from '../base/app-event-bus';
-import { AppUrl } from '../base/app-url';
-import { AppUser } from '../base/app-user';
+import { eventBus, EventBusType } from './app-event-bus';
+import { AppUrl } from './app-url';
+import { AppUser } from './app-user';
 import { appNavigator } from '../kit/navigator';
 import { ArticleModel } from '../models/article-model';
 import { fakePlatform } from '../platform';
@@ -12,7 +12,7 @@ import { AppStorage } from '../util/app-storage';
 import { AppToast } from '../util/app-toast';
 import { DbUtils } from '../util/db-utils';
 import { AppOperation, DELETE_MESSAGE, DELETE_TITLE } from './app-operation';
-import { LogoutDialogWidget } from './logout-dialog-widget';
+import { LogoutDialogWidget } from '../widgets/logout-dialog-widget';
 
 useMswServer();
 
@@ -29,8 +29,7 @@ let stats: ReturnType<typeof vi.spyOn>;
 
 /** The record endpoint with the id as a route parameter. */
 const DELETE_ROUTE = AppUrl.deleteArticle('x').replace(/x$/, ':id');
-// One listener for the file (the bus keeps its listeners).
-eventBus.listen(EventBusType.onDeleteArticel, (data) => events.push(data));
+let stopListening: () => void;
 
 async function localContents(): Promise<string[]> {
   const rows = await DbUtils.getInstance().queryItems(new ArticleModel());
@@ -78,9 +77,11 @@ beforeEach(async () => {
   for (const r of [saved(), localOnly(), other()]) await DbUtils.getInstance().insertItem(r);
   stats = vi.spyOn(AppUser, 'syncNetworkBaseInfo').mockImplementation(() => {});
   vi.spyOn(AppToast, 'show').mockImplementation((m: string) => void toasts.push(m));
+  stopListening = eventBus.listen(EventBusType.onDeleteArticel, (data) => events.push(data));
 });
 
 afterEach(async () => {
+  stopListening();
   while (appNavigator.routes.length > 0) appNavigator.remove(appNavigator.routes[0], undefined, false);
   await DbUtils.getInstance().closeDb();
   AppApi._resetForTest();

@@ -1,14 +1,14 @@
 // The one flow that deletes a record: a confirmation, then the deletion on the service and in
 // the local table, the statistics refresh, the record event and the toast.
-import { eventBus, EventBusType } from '../base/app-event-bus';
-import { AppUrl } from '../base/app-url';
-import { AppUser } from '../base/app-user';
+import { eventBus, EventBusType } from './app-event-bus';
+import { AppUrl } from './app-url';
+import { AppUser } from './app-user';
 import { appNavigator } from '../kit/navigator';
 import type { ArticleModel } from '../models/article-model';
 import { AppApi } from '../util/app-api';
 import { AppToast } from '../util/app-toast';
 import { DbUtils } from '../util/db-utils';
-import { LogoutDialogWidget } from './logout-dialog-widget';
+import { LogoutDialogWidget } from '../widgets/logout-dialog-widget';
 
 export const DELETE_TITLE = '确认要删除吗';
 export const DELETE_MESSAGE = '确认删除后，将从列表中移除对应内容，且之后无法查看、恢复对应内容';
@@ -65,40 +65,34 @@ export class AppOperation {
           onSure: () => {
             if (confirmed) return;
             confirmed = true;
-            AppOperation.runDeletion(article, key);
+            void AppOperation.runDeletion(article, key);
           },
         }),
       { duration: DIALOG_MS },
     );
   }
 
-  private static runDeletion(article: ArticleModel, key: string | null): void {
+  private static async runDeletion(article: ArticleModel, key: string | null): Promise<void> {
     if (key && inFlight.has(key)) return;
     const articleId = article.articleId ?? '';
     if (articleId === '') {
-      void deleteLocalRow(article).then(() => announce(article));
+      await deleteLocalRow(article);
+      announce(article);
       return;
     }
-    if (key) inFlight.add(key);
-    const userId = AppUser.userID();
     // An answer that arrives after the user signed out (or another signed in) touches nothing.
-    const current = () => AppUser.userID() === userId;
-    AppApi.instance.delete(
-      AppUrl.deleteArticle(articleId),
-      {},
-      () => {
-        if (key) inFlight.delete(key);
-        if (!current()) return;
-        void deleteLocalRow(article).then(() => {
-          if (current()) announce(article);
-        });
-      },
-      (message) => {
-        if (key) inFlight.delete(key);
-        console.log('record not deleted:', message);
-        if (current()) AppToast.show(message);
-      },
-    );
+    const current = AppUser.currentSession();
+    if (key) inFlight.add(key);
+    const r = await AppApi.instance.deleteAsync(AppUrl.deleteArticle(articleId), {});
+    if (key) inFlight.delete(key);
+    if (!r.ok) {
+      console.log('record not deleted:', r.message);
+      if (current()) AppToast.show(r.message);
+      return;
+    }
+    if (!current()) return;
+    await deleteLocalRow(article);
+    if (current()) announce(article);
   }
 
   /** Tests: forget deletions under way. */
