@@ -33,11 +33,14 @@ const ARRIVED_DEG = 1e-7;
 const LocalBaseLayer = L.GridLayer.extend({
   createTile(this: L.GridLayer & { _map: L.Map }, coords: L.Coords): HTMLElement {
     const size = this.getTileSize();
+    // Drawn at the screen's pixel density; Leaflet sizes the tile in CSS pixels.
+    const dpr = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
     const canvas = document.createElement('canvas');
-    canvas.width = size.x;
-    canvas.height = size.y;
+    canvas.width = size.x * dpr;
+    canvas.height = size.y * dpr;
     const ctx = canvas.getContext('2d');
     if (!ctx) return canvas;
+    ctx.scale(dpr, dpr);
     ctx.fillStyle = '#f3f1ec';
     ctx.fillRect(0, 0, size.x, size.y);
     ctx.strokeStyle = '#e4e0d6';

@@ -79,7 +79,7 @@ const SearchBox = observer(function SearchBox({ logic }: { logic: MapLocationCho
       <input
         className="mlc-search-input"
         data-testid="mlc-search"
-        type="search"
+        type="text"
         enterKeyHint="search"
         placeholder="搜索看看吧"
         value={text}
