@@ -18,6 +18,7 @@ import { amapRoutes } from './routes/amap.mjs';
 import { tileRoutes } from './routes/tiles.mjs';
 import { wechatRoutes } from './routes/wechat.mjs';
 import { FRAME_ANCESTORS, ownFramesOnly, pageRoutes } from './routes/pages.mjs';
+import { standinRoutes } from './routes/standins.mjs';
 import { testControls } from './routes/test-controls.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -107,6 +108,7 @@ export async function buildServer(opts = {}) {
   amapRoutes(app, ctx);
   tileRoutes(app);
   wechatRoutes(app, ctx);
+  standinRoutes(app, ctx);
   pageRoutes(app);
 
   // The sample photo album, when it has been generated.

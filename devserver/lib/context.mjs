@@ -1,5 +1,6 @@
 // What every route shares: the store, the clock, the settings and the checks of the caller.
 import { createHash } from 'node:crypto';
+import { appleSigner } from './apple.mjs';
 import { bearerUser, requireUser } from './users.mjs';
 import { forbidden, maskPhone, newId, unauthorized } from './check.mjs';
 import { sessionStore } from './sessions.mjs';
@@ -10,6 +11,7 @@ import { sessionStore } from './sessions.mjs';
  * @property {string} ossAccessKeySecret the signing secret; empty: the server makes its own (lib/secrets.mjs)
  * @property {string} wechatAppId
  * @property {string} wechatAppSecret
+ * @property {string} appleClientId the app's id, the audience of its Apple identity tokens
  * @property {string} amapKey
  * @property {{version: string, download_url: string, update_log: string, is_force_update: boolean}} latest
  */
@@ -21,6 +23,7 @@ export function settingsFromEnv(env = process.env) {
     ossAccessKeySecret: env.WANDELO_OSS_ACCESS_KEY_SECRET || '',
     wechatAppId: env.WANDELO_WECHAT_APP_ID || 'wx-dev-app-id',
     wechatAppSecret: env.WANDELO_WECHAT_APP_SECRET || 'wx-dev-app-secret',
+    appleClientId: env.WANDELO_APPLE_CLIENT_ID || 'com.wandelo.app',
     amapKey: env.WANDELO_AMAP_WEB_KEY || 'dev-amap-web-key',
     latest: {
       version: env.WANDELO_LATEST_VERSION || '1.0.0',
@@ -33,20 +36,30 @@ export function settingsFromEnv(env = process.env) {
 
 const TOKEN_TTL_MS = 2 * 3600_000;
 const CODE_TTL_MS = 5 * 60_000;
+/** How long an identity read through the relay counts as proved on the session that read it. */
+export const PROOF_TTL_MS = 10 * 60_000;
 
 /**
- * The WeChat web API's memory: authorization codes (single use), access tokens and the
- * identities they stand for.
+ * @typedef {{openid: string, unionid: string, nickname: string, headimgurl: string, sex: number}} WxUser
+ * @typedef {'approve' | 'deny' | 'cancel' | 'wrong-state' | 'error'} ConsentAnswer
+ * @typedef {{answer?: ConsentAnswer, who: Partial<WxUser>}} ConsentScript
+ */
+
+/**
+ * The WeChat side's memory: authorization codes (single use), access tokens and the identities
+ * they stand for, the identities proved on each service session through the relay, and the
+ * scripted answer of the next consent page.
  * @param {() => number} now
  */
 function wechatMemory(now) {
-  /** @typedef {{openid: string, unionid: string, nickname: string, headimgurl: string, sex: number}} WxUser */
   /** @type {Map<string, {user: WxUser, expires: number} | {used: true}>} */
   const codes = new Map();
   /** @type {Map<string, {user: WxUser, expires: number}>} */
   const tokens = new Map();
-  /** @type {Map<string, {user: WxUser, expires: number}>} */
-  const unionids = new Map();
+  /** @type {Map<string, {user: WxUser, by: string | null, expires: number}>} session cookie → identity */
+  const proofs = new Map();
+  /** @type {ConsentScript | null} */
+  let consent = null;
 
   /** A stable identity for a code that nobody registered. @param {string} code */
   function derived(code) {
@@ -86,19 +99,34 @@ function wechatMemory(now) {
       const rec = tokens.get(token);
       return rec && rec.expires >= now() ? rec.user : null;
     },
-    /** Records that the user information of `user` was handed out. @param {WxUser} user */
-    handedOut(user) {
-      unionids.set(user.unionid, { user, expires: now() + TOKEN_TTL_MS });
+    /**
+     * Records that the session `cookie` read the information of `user`, signed in as `by`.
+     * @param {string} cookie @param {WxUser} user @param {string | null} by
+     */
+    proved(cookie, user, by) {
+      for (const [k, v] of proofs) if (v.expires < now()) proofs.delete(k);
+      proofs.set(cookie, { user, by, expires: now() + PROOF_TTL_MS });
     },
-    /** @param {string} unionid */
-    userOfUnionid(unionid) {
-      const rec = unionids.get(unionid);
-      return rec && rec.expires >= now() ? rec.user : null;
+    /** The identity that the session `cookie` read lately while signed in as `by`, if any. @param {string} cookie @param {string} by */
+    provedOn(cookie, by) {
+      const rec = proofs.get(cookie);
+      return rec && rec.expires >= now() && rec.by === by ? rec.user : null;
+    },
+    /** Scripts the next consent page (test controls). @param {ConsentScript} s */
+    scriptConsent(s) {
+      consent = s;
+    },
+    /** The script of the next consent page, used up by reading it. */
+    takeConsent() {
+      const s = consent;
+      consent = null;
+      return s;
     },
     clear() {
       codes.clear();
       tokens.clear();
-      unionids.clear();
+      proofs.clear();
+      consent = null;
     },
   };
 }
@@ -118,6 +146,7 @@ export function makeContext(o) {
     lastSms: null,
     wechat: wechatMemory(now),
     sessions: sessionStore({ db: o.db, settings: o.settings, now }),
+    apple: appleSigner(now),
     /** @param {string} line */
     log(line) {
       if (!quiet) console.log(`[devserver] ${line}`);

@@ -115,6 +115,11 @@ CREATE TABLE IF NOT EXISTS registrations (
   registration_id TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS standin_apple_ids (
+  apple_id TEXT PRIMARY KEY,
+  secret_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS uploads (
   object_key TEXT PRIMARY KEY,
   user_id TEXT NOT NULL,

@@ -5,6 +5,7 @@ import {
   ApiError, Codes, badRequest, forbidden, isHttpUrl, isMobile, maskPhone, newId, objectBody, text,
 } from '../lib/check.mjs';
 import { userJson, requireUser, deleteUserData } from '../lib/users.mjs';
+import { tokenAnswer, userinfoAnswer } from './wechat.mjs';
 
 const NONCE_TTL_MS = 5 * 60_000;
 const SMS_TTL_MS = 5 * 60_000;
@@ -17,8 +18,10 @@ const SMS_SESSION_LIMITS = [[10 * 60_000, 10]];
 /** Wrong tries of a phone, over all its codes, after which its codes are spent for the window. */
 const SMS_WRONG_LIMIT = [3600_000, 10];
 const TOO_OFTEN = '你的操作太频繁了哦~';
-/** How long after a phone login an unsigned bind of that session is accepted. */
+/** How long an identity left by a WeChat or Apple sign-in waits for the phone binding of its session. */
 const BIND_WINDOW_MS = 10 * 60_000;
+/** How soon after the phone login of its session the phone binding must come. */
+const LOGIN_TO_BIND_MS = 2 * 60_000;
 
 /**
  * The session of the request's cookie id (set for every /api/ request).
@@ -142,6 +145,22 @@ export function authRoutes(app, ctx) {
     return { user_id: user.id, code: 0 };
   });
 
+  // The WeChat relay: the app hands over the authorization code of a WeChat consent; the service
+  // exchanges it for a token with the app secret (which only the service knows), reads the user's
+  // information and answers it with the token added. The identity counts as proved on this session,
+  // for the user it is signed in as (nobody during a sign-in).
+  app.post('/api/auth/v1/wechat/userinfo', async (req) => {
+    const code = text(objectBody(req.body), 'code', { max: 200, nonEmpty: true });
+    const { wechatAppId: appid, wechatAppSecret: secret } = ctx.settings;
+    const token = tokenAnswer(ctx, { appid, secret, code, grant_type: 'authorization_code' });
+    if (!('access_token' in token)) throw new ApiError(400, Codes.badRequest, '获取access_token失败');
+    const { user, answer } = userinfoAnswer(ctx, { access_token: token.access_token, openid: token.openid });
+    // WeChat's own error answer goes back as WeChat gave it.
+    if (!user) return answer;
+    ctx.wechat.proved(sessionOf(req).cookie, user, ctx.optionalUser(req)?.id ?? null);
+    return { ...answer, access_token: token.access_token };
+  });
+
   // WeChat and Apple sign-in.
   app.post('/api/auth/v2/oauth/app', async (req) => {
     const body = objectBody(req.body);
@@ -162,10 +181,11 @@ export function authRoutes(app, ctx) {
         wechat_avatar_url: who.headimgurl,
       };
     } else if (method === 'apple_id') {
-      // Apple's identity token cannot be checked without Apple; the user identifier is required.
+      // The identity token must be one that Apple (the stand-in) signed for this app, still
+      // valid, and about the user identifier that is sent with it.
       const openid = text(body, 'openid', { max: 200 });
-      text(body, 'access_token', { def: '', max: 4000 });
-      if (openid.trim() === '') throw new ApiError(400, Codes.badRequest, 'Apple 授权无效');
+      const claims = ctx.apple.check(text(body, 'access_token', { def: '', max: 8000 }), ctx.settings.appleClientId);
+      if (!claims || claims.sub !== openid) throw new ApiError(400, Codes.badRequest, 'Apple 授权无效');
       identity = { device_type: 'apple_id', data: openid };
     } else {
       throw badRequest('不支持的登录方式');
@@ -183,48 +203,47 @@ export function authRoutes(app, ctx) {
     return { user_id: '', is_bind_phone: false, code: 0 };
   });
 
+  // Binding a WeChat or Apple identity to the bearer's account. Only an identity proved on the
+  // caller's own session is taken: the one a sign-in of this session left for the phone binding,
+  // when the bearer signed in by SMS on this session just before; or, for WeChat, the one this
+  // session read through the relay while signed in as the bearer (the binding in the settings).
   app.post('/api/auth/v1/bind', async (req) => {
+    const user = requireUser(ctx, req);
     const body = objectBody(req.body);
     const deviceType = text(body, 'device_type', { max: 20 });
     const data = text(body, 'data', { max: 200 });
     if (deviceType !== 'wechat' && deviceType !== 'apple_id') throw badRequest('不支持的绑定类型');
     if (data.trim() === '') throw badRequest('字段 data 不能为空');
-    const signedIn = ctx.optionalUser(req);
-    /** @type {string} */
-    let userId;
-    let nickname = text(body, 'wechat_nickname', { def: '', max: 100 });
-    let avatar = text(body, 'wechat_avatar_url', { def: '', max: 2000 });
-    if (signedIn) {
-      // A signed-in user binds an identity that the WeChat web API handed out.
-      if (deviceType !== 'wechat') throw badRequest('不支持的绑定类型');
-      const who = ctx.wechat.userOfUnionid(data);
-      if (!who) throw new ApiError(400, Codes.badRequest, '微信授权无效');
-      userId = signedIn.id;
-    } else {
-      // The binding after a phone login: the identity must have been proven on this session.
-      const s = sessionOf(req);
-      const pending = s.pending_identity ? JSON.parse(s.pending_identity) : null;
-      const fresh = (/** @type {number|null} */ t) => t !== null && ctx.now() - t <= BIND_WINDOW_MS;
-      if (!s.login_user_id || !fresh(s.login_at) || !pending || !fresh(s.pending_at)) throw ctx.unauthorized();
-      if (pending.device_type !== deviceType || pending.data !== data) throw new ApiError(400, Codes.badRequest, '绑定信息与授权不符');
-      userId = s.login_user_id;
-      nickname = pending.wechat_nickname ?? nickname;
-      avatar = pending.wechat_avatar_url ?? avatar;
+    const s = sessionOf(req);
+    const within = (/** @type {number|null} */ t, /** @type {number} */ ms) => t !== null && ctx.now() - t <= ms;
+    const pending = s.pending_identity ? JSON.parse(s.pending_identity) : null;
+    /** @type {{device_type: string, data: string, wechat_nickname?: string, wechat_avatar_url?: string} | null} */
+    let identity = null;
+    let phoneBinding = false;
+    if (pending && within(s.pending_at, BIND_WINDOW_MS) && s.login_user_id === user.id && within(s.login_at, LOGIN_TO_BIND_MS)
+      && pending.device_type === deviceType && pending.data === data) {
+      identity = pending;
+      phoneBinding = true;
+    } else if (deviceType === 'wechat') {
+      const who = ctx.wechat.provedOn(s.cookie, user.id);
+      if (who && who.unionid === data) {
+        identity = { device_type: 'wechat', data, wechat_nickname: who.nickname, wechat_avatar_url: who.headimgurl };
+      }
     }
+    if (!identity) throw new ApiError(400, Codes.badRequest, '绑定信息与授权不符');
     const column = deviceType === 'wechat' ? 'wechat_id' : 'apple_id';
     const owner = /** @type {{id:string} | undefined} */ (db.prepare(`SELECT id FROM users WHERE ${column} = ?`).get(data));
-    const user = /** @type {Record<string, any>} */ (db.prepare('SELECT * FROM users WHERE id = ?').get(userId));
-    if (!user) throw ctx.unauthorized();
-    if ((owner && owner.id !== userId) || (user[column] && user[column] !== data)) {
+    if ((owner && owner.id !== user.id) || (user[column] && user[column] !== data)) {
       throw new ApiError(400, Codes.bound, '账号已绑定,请先解绑');
     }
     if (deviceType === 'wechat') {
+      const avatar = identity.wechat_avatar_url ?? '';
       db.prepare('UPDATE users SET wechat_id = ?, wechat_nickname = ?, wechat_avatar_url = ? WHERE id = ?')
-        .run(data, nickname, isHttpUrl(avatar) ? avatar : '', userId);
+        .run(data, identity.wechat_nickname ?? '', isHttpUrl(avatar) ? avatar : '', user.id);
     } else {
-      db.prepare('UPDATE users SET apple_id = ? WHERE id = ?').run(data, userId);
+      db.prepare('UPDATE users SET apple_id = ? WHERE id = ?').run(data, user.id);
     }
-    if (!signedIn) db.prepare('UPDATE sessions SET pending_identity = NULL, pending_at = NULL WHERE cookie = ?').run(sessionOf(req).cookie);
+    if (phoneBinding) ctx.sessions.save(s.cookie, { pending_identity: null, pending_at: null });
     return { code: 0 };
   });
 

@@ -1,5 +1,6 @@
 // Controls for tests, registered only with --test: reset, the last SMS code, scripted failures
-// and delays, users with a bearer, WeChat codes, and what was stored.
+// and delays, users with a bearer, WeChat codes and consent answers, Apple identity tokens, the
+// log of requests, and what was stored.
 import { randomInt } from 'node:crypto';
 import { clearStore, LISTABLE } from '../lib/store.mjs';
 import { badRequest, isMobile, newId, objectBody, text, whole } from '../lib/check.mjs';
@@ -18,15 +19,44 @@ function decoded(rows) {
   return rows;
 }
 
+/** Where the logged requests go: the service and the outside parties, not the app's files. */
+const LOGGED = ['/api/', '/wechat/', '/standin/', '/oss', '/amap/'];
+const LOG_MAX = 2000;
+
+/** Whether a request carried a bearer (its value is never kept). @param {unknown} h */
+function hasBearer(h) {
+  return typeof h === 'string' && /^Bearer\s+\S/.test(h.trim());
+}
+
 /** @param {string} pattern @param {string} path */
 function pathMatches(pattern, path) {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+}
+
+const CONSENT_ANSWERS = ['approve', 'deny', 'cancel', 'wrong-state', 'error'];
+
+/** The WeChat identity fields of a control's body. @param {Record<string, unknown>} b */
+function wechatIdentity(b) {
+  /** @type {Record<string, any>} */
+  const who = {};
+  for (const k of ['openid', 'unionid', 'nickname', 'headimgurl']) if (b[k] !== undefined) who[k] = text(b, k, { max: 200 });
+  if (b.sex !== undefined) who.sex = whole(b, 'sex', { min: 0, max: 2 });
+  return who;
 }
 
 /** @param {import('fastify').FastifyInstance} app @param {import('../lib/context.mjs').Context} ctx */
 export function testControls(app, ctx) {
   /** @type {Script[]} */
   let scripts = [];
+  /** @type {{method: string, path: string, status: number, body: unknown, bearer: boolean}[]} */
+  let requests = [];
+
+  app.addHook('onResponse', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (!LOGGED.some((p) => path.startsWith(p))) return;
+    requests.push({ method: req.method, path, status: reply.statusCode, body: req.body ?? null, bearer: hasBearer(req.headers.authorization) });
+    if (requests.length > LOG_MAX) requests = requests.slice(-LOG_MAX);
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
@@ -47,6 +77,18 @@ export function testControls(app, ctx) {
     ctx.lastSms = null;
     ctx.wechat.clear();
     scripts = [];
+    requests = [];
+    return { code: 0 };
+  });
+
+  app.get('/__test/requests', async (req) => {
+    const q = /** @type {Record<string, unknown>} */ (req.query);
+    const path = typeof q.path === 'string' ? q.path : '';
+    const method = typeof q.method === 'string' ? q.method.toUpperCase() : '';
+    return { data: requests.filter((r) => (!path || pathMatches(path, r.path)) && (!method || r.method === method)) };
+  });
+  app.delete('/__test/requests', async () => {
+    requests = [];
     return { code: 0 };
   });
 
@@ -105,12 +147,27 @@ export function testControls(app, ctx) {
   });
 
   app.post('/__test/wechat/code', async (req) => {
-    const b = objectBody(req.body);
-    /** @type {Record<string, any>} */
-    const who = {};
-    for (const k of ['openid', 'unionid', 'nickname', 'headimgurl']) if (b[k] !== undefined) who[k] = text(b, k, { max: 200 });
-    if (b.sex !== undefined) who.sex = whole(b, 'sex', { min: 0, max: 2 });
+    const who = wechatIdentity(objectBody(req.body));
     return { code: ctx.wechat.addCode(who) };
+  });
+
+  // What the next WeChat consent page does: with "answer" it answers by itself at once; without,
+  // it waits for a tap, and "同意" stands for the identity given here.
+  app.post('/__test/wechat/consent', async (req) => {
+    const b = objectBody(req.body);
+    const answer = text(b, 'answer', { def: '', max: 20 });
+    if (answer !== '' && !CONSENT_ANSWERS.includes(answer)) throw badRequest(`answer 应为 ${CONSENT_ANSWERS.join(', ')}`);
+    ctx.wechat.scriptConsent({ answer: /** @type {any} */ (answer || undefined), who: wechatIdentity(b) });
+    return { code: 0 };
+  });
+
+  // An identity token of the Apple stand-in, with claims a test may change (audience, expiry).
+  app.post('/__test/apple/token', async (req) => {
+    const b = objectBody(req.body);
+    const sub = text(b, 'sub', { max: 200, nonEmpty: true });
+    const aud = text(b, 'aud', { def: ctx.settings.appleClientId, max: 200 });
+    const expiresInS = whole(b, 'expiresInS', { def: 600, min: -86400, max: 86400 });
+    return { user: sub, identityToken: ctx.apple.issue(sub, aud, { exp: Math.floor(ctx.now() / 1000) + expiresInS }) };
   });
 
   app.get('/__test/stored', async () => {
