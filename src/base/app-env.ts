@@ -45,20 +45,18 @@ export const AppEnv = {
     if (v.toLowerCase() === 'none') return '';
     return v || `${pageOrigin()}${MAP_TILE_PATH}`;
   },
-  get wechatHost(): string {
-    return address('VITE_WECHAT_HOST', '/wechat');
-  },
   get wechatAppId(): string {
     return setting('VITE_WECHAT_APP_ID');
-  },
-  get wechatAppSecret(): string {
-    return setting('VITE_WECHAT_APP_SECRET');
   },
   get wechatUniversalLink(): string {
     return setting('VITE_WECHAT_UNIVERSAL_LINK');
   },
   get jpushAppKey(): string {
     return setting('VITE_JPUSH_APP_KEY');
+  },
+  /** The app's id on iOS (its bundle id). */
+  get iosBundleId(): string {
+    return setting('VITE_IOS_BUNDLE_ID');
   },
   get iosStoreId(): string {
     return setting('VITE_IOS_STORE_ID');

@@ -49,6 +49,10 @@ export class AppUrl {
   static get getNonceCode(): string {
     return AppUrl.apiUrl('/api/auth/v1/nonce');
   }
+  /** POST {"code"}: the service exchanges a WeChat authorization code and answers the WeChat user's information. */
+  static get wechatUserInfo(): string {
+    return AppUrl.apiUrl('/api/auth/v1/wechat/userinfo');
+  }
   static get loginAppDevice(): string {
     return AppUrl.apiUrl('/api/auth/v2/oauth/app');
   }

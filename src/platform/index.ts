@@ -19,8 +19,14 @@ import { FakePush } from './push/fake';
 import type { PushCapability } from './push/types';
 import { WebPush } from './push/web';
 import { FakeWechat } from './wechat/fake';
+import { StandinWechat } from './wechat/standin';
 import type { WechatCapability } from './wechat/types';
 import { WebWechat } from './wechat/web';
+import { FakeAppleSignIn } from './apple-sign-in/fake';
+import { StandinAppleSignIn } from './apple-sign-in/standin';
+import type { AppleSignInCapability } from './apple-sign-in/types';
+import { WebAppleSignIn } from './apple-sign-in/web';
+import { standinSettings } from './standin/settings';
 import { FakeStatusBar } from './status-bar/fake';
 import type { StatusBarCapability } from './status-bar/types';
 import { WebStatusBar } from './status-bar/web';
@@ -67,6 +73,7 @@ export interface Platform {
   webView: WebViewCapability;
   push: PushCapability;
   wechat: WechatCapability;
+  appleSignIn: AppleSignInCapability;
   preferences: PreferencesCapability;
   sqlite: SqliteCapability;
   fileStore: FileStoreCapability;
@@ -90,6 +97,7 @@ export interface FakePlatform extends Platform {
   webView: FakeWebView;
   push: FakePush;
   wechat: FakeWechat;
+  appleSignIn: FakeAppleSignIn;
   preferences: FakePreferences;
   sqlite: FakeSqlite;
   fileStore: FakeFileStore;
@@ -113,6 +121,7 @@ export function createFakePlatform(): FakePlatform {
     assets: new FakeAssets(),
     push: new FakePush(),
     wechat: new FakeWechat(),
+    appleSignIn: new FakeAppleSignIn(),
     preferences: new FakePreferences(),
     sqlite: new FakeSqlite(),
     ...createFakeFileCapabilities(),
@@ -148,7 +157,11 @@ function createWebPlatform(): Platform {
     location: new WebLocation(),
     assets: new WebAssets(),
     push: new WebPush(),
-    wechat: new WebWechat(),
+    // The stand-ins replace what a browser lacks only in builds that ask for them.
+    wechat: standinSettings.enabled ? new StandinWechat(() => standinSettings.serviceBase) : new WebWechat(),
+    appleSignIn: standinSettings.enabled
+      ? new StandinAppleSignIn(() => standinSettings.serviceBase, standinSettings.appleClientId)
+      : new WebAppleSignIn(),
     preferences: new WebPreferences(),
     sqlite: new WebSqlite(),
     ...createWebFileCapabilities(),
