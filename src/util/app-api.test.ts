@@ -319,6 +319,28 @@ describe('request headers', () => {
     expect(seen[0]).toEqual(Object.fromEntries(Object.entries(expected).map(([k, v]) => [k.toLowerCase(), v])));
   });
 
+  it('sends a bearer given for one post in place of the stored one, and only for that post', async () => {
+    await ready();
+    const seen = captureHeaders('post', `${BASE}/api/auth/v1/bind`);
+    const post = (options: { bearerUserId?: string }) =>
+      new Promise<void>((d) => AppApi.instance.post(`${BASE}/api/auth/v1/bind`, {}, () => d(), options));
+    await post({ bearerUserId: 'u-7' });
+    await post({});
+    expect(seen.map((h) => h.authorization)).toEqual(['Bearer u-7', '']);
+  });
+
+  it('hands the error callback the service code of the error body', async () => {
+    await ready();
+    const codes: Array<number | undefined> = [];
+    for (const body of [{ code: 400006, msg: '账号已绑定,请先解绑' }, { code: 400004 }, { msg: 'no code' }]) {
+      server.use(http.post(`${BASE}/api/code`, () => HttpResponse.json(body, { status: 400 })));
+      await new Promise<void>((d) =>
+        AppApi.instance.post(`${BASE}/api/code`, {}, () => d(), { errorCallBack: (_m, _s, code) => (codes.push(code), d()) }),
+      );
+    }
+    expect(codes).toEqual([400006, 400004, undefined]);
+  });
+
   it('names any other system "未知"', async () => {
     await ready();
     fakePlatform().kind.kind = 'other';

@@ -12,8 +12,11 @@ export type JsonMap = Record<string, unknown>;
 /** The answer body as a map, or the number 204 for an answer without content. */
 export type ApiData = JsonMap | 204;
 export type SuccessCallBack = (data: ApiData) => void;
-/** `status` is the HTTP status of the answer, or -1 when there was none. */
-export type ErrorCallBack = (message: string, status: number) => void;
+/**
+ * `status` is the HTTP status of the answer, or -1 when there was none; `code` is the service's
+ * code of an error body that carries one.
+ */
+export type ErrorCallBack = (message: string, status: number, code?: number) => void;
 export type CompleteCallBack = () => void;
 /** What the promise form of a request settles with: the success body, or the ready message and the status (-1 without an answer). */
 export type ApiResult = { ok: true; data: ApiData } | { ok: false; message: string; status: number };
@@ -292,7 +295,15 @@ export interface GetOptions {
 
 export interface PostOptions {
   errorCallBack?: ErrorCallBack;
+  /**
+   * The user id to send as the bearer instead of the stored login, for the one request that
+   * acts for a user before the id is stored (the binding right after a phone sign-in).
+   */
+  bearerUserId?: string;
 }
+
+/** The request configuration with the bearer that replaces the stored login's. */
+type ConfigWithBearer = InternalAxiosRequestConfig & { bearerUserId?: string };
 
 export interface DeleteOptions {
   queryParams?: JsonMap;
@@ -393,7 +404,7 @@ export class AppApi {
   }
 
   post(url: string, params: JsonMap | null | undefined, success: SuccessCallBack, options: PostOptions = {}): void {
-    this.start(url, success, params, options.errorCallBack, RequestType.POST);
+    this.start(url, success, params, options.errorCallBack, RequestType.POST, undefined, undefined, undefined, options.bearerUserId);
   }
 
   put(url: string, params: JsonMap | null | undefined, success: SuccessCallBack, errorCallBack?: ErrorCallBack): void {
@@ -455,7 +466,7 @@ export class AppApi {
     const service = isServiceUrl(config.url);
     const map: Record<string, string> = { 'content-type': JSON_CONTENT_TYPE };
     if (service) {
-      const userId = AppStorage.getString(AppStorageKey.token);
+      const userId = (config as ConfigWithBearer).bearerUserId ?? AppStorage.getString(AppStorageKey.token);
       map['Authorization'] = userId ? `Bearer ${userId}` : '';
       map['x_u_pid'] = StringExt.MD5(x_u_pid);
       map['x-cookie-id'] = AppStorage.getString(AppStorageKey.cookie);
@@ -496,6 +507,7 @@ export class AppApi {
     onComleteCallBack?: CompleteCallBack,
     queryParams?: JsonMap,
     token?: AbortSignal,
+    bearerUserId?: string,
   ): Promise<void> {
     // One signal ends the request: the caller's cancel token or the time-out. The browser shows
     // no separate connect phase, so one limit (the receive time-out) covers the whole wait.
@@ -506,7 +518,7 @@ export class AppApi {
     const timer = setTimeout(() => abort.abort(new TimedOut()), AppApi._timeoutForTest ?? RECEIVE_TIMEOUT_MS);
     try {
       const response = await this.dio!
-        .request({ url, method: type, data: body ?? null, params: queryParams, signal: abort.signal })
+        .request({ url, method: type, data: body ?? null, params: queryParams, signal: abort.signal, ...(bearerUserId !== undefined ? { bearerUserId } : {}) })
         .catch((e: unknown) => {
           // Whatever stops the sending (an address the browser refuses, say) is a failure of the client.
           throw axios.isAxiosError(e) ? e : AxiosError.from(e, AxiosError.ERR_BAD_REQUEST);
@@ -559,10 +571,11 @@ export class AppApi {
   _handError(errorCallBack: ErrorCallBack | undefined, error: AxiosError): void {
     const response = error.response;
     const data: unknown = response?.data;
-    if (response && isPlainObject(data) && Number.isInteger(data['code'])) {
-      const known = SERVICE_CODES.get(data['code'] as number);
+    const code = response && isPlainObject(data) && Number.isInteger(data['code']) ? (data['code'] as number) : undefined;
+    if (response && code !== undefined) {
+      const known = SERVICE_CODES.get(code);
       if (known) {
-        errorCallBack?.(known.message, response.status);
+        errorCallBack?.(known.message, response.status, code);
         if (known.logout && isServiceUrl(answerUrl(response))) AppApi.logoutOnce();
         return;
       }
@@ -571,7 +584,7 @@ export class AppApi {
     let message = ownText(error);
     if (!message) message = MSG_REQUEST_FAILED;
     else if (message.includes("Failed host lookup: '")) message = MSG_NO_NETWORK;
-    errorCallBack?.(message, response ? response.status : -1);
+    errorCallBack?.(message, response ? response.status : -1, code);
     if (response) console.log(`${showBody(data ?? '')}} code:${response.status}}`);
   }
 

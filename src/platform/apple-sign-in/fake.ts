@@ -14,6 +14,12 @@ export class FakeAppleSignIn implements AppleSignInCapability {
   requests: AppleScope[][] = [];
   next: AppleIdCredential | AppleSignInFailure | Promise<AppleIdCredential> = FAKE_APPLE_CREDENTIAL;
 
+  reset(): void {
+    this.available = true;
+    this.requests = [];
+    this.next = FAKE_APPLE_CREDENTIAL;
+  }
+
   async isAvailable(): Promise<boolean> {
     return this.available;
   }

@@ -1,0 +1,96 @@
+import { makeObservable, observable } from 'mobx';
+import { AppUrl } from '../../base/app-url';
+import { Logic } from '../../kit/logic';
+import { AppApi } from '../../util/app-api';
+import { AppToast } from '../../util/app-toast';
+import { isMobilePhoneNumber } from '../../util/check';
+import type { BindMap } from './bind-map';
+import { loginNav } from './login-nav';
+import { MSG_CODE_SENT, MSG_SMS_FAILED, sendCode } from './send-code';
+import { signIn } from './sign-in';
+import { SmsCodeLogic, SmsCodeState } from './sms-code-logic';
+
+/** The service's code for a WeChat or Apple account that is bound to another account already. */
+export const BIND_CONFLICT_CODE = 400006;
+export const MSG_BOUND = '账号已绑定,请先解绑';
+export const MSG_BIND_FAILED = '绑定失败';
+
+export class Login_bindState {
+  phone = '';
+  bindMap: BindMap = {};
+
+  constructor() {
+    makeObservable(this, { phone: observable });
+  }
+
+  get phoneValid(): boolean {
+    return isMobilePhoneNumber(this.phone);
+  }
+}
+
+/** The binding page: the phone number to bind the WeChat or Apple account to. */
+export class Login_bindLogic extends Logic {
+  readonly state = new Login_bindState();
+  private sending = false;
+
+  setPhone(phone: string): void {
+    this.state.phone = phone;
+  }
+
+  requestSendCode(): void {
+    if (this.sending) return;
+    const { phone, bindMap } = this.state;
+    this.sending = true;
+    const started = sendCode({
+      phone,
+      overlay: true,
+      onSent: () => {
+        if (this.closed) return;
+        AppToast.show(MSG_CODE_SENT);
+        loginNav.bindVerifyCode(phone, bindMap);
+      },
+      onFailed: () => {
+        if (!this.closed) AppToast.show(MSG_SMS_FAILED);
+      },
+      onDone: () => {
+        this.sending = false;
+      },
+    });
+    if (!started) this.sending = false;
+  }
+}
+
+export class LoginBindVerifyCodeState extends SmsCodeState {
+  bindMap: BindMap = {};
+}
+
+/**
+ * The binding's SMS-code page: the phone sign-in, then the bind of the WeChat or Apple account to
+ * that phone account, sent with the bearer of the phone sign-in's user, who is signed in only
+ * once the bind has succeeded.
+ */
+export class LoginBindVerifyCodeLogic extends SmsCodeLogic<LoginBindVerifyCodeState> {
+  constructor() {
+    super(new LoginBindVerifyCodeState());
+  }
+
+  requestSubmitLogin(): void {
+    this.phoneLogin((userId) => {
+      AppApi.instance.post(
+        AppUrl.bindDevice,
+        this.state.bindMap,
+        () => {
+          if (this.closed) return;
+          signIn(userId, '绑定成功');
+        },
+        {
+          bearerUserId: userId,
+          errorCallBack: (_message, _status, code) => {
+            this.submitting = false;
+            if (!this.closed) AppToast.show(code === BIND_CONFLICT_CODE ? MSG_BOUND : MSG_BIND_FAILED);
+          },
+        },
+      );
+    });
+  }
+}

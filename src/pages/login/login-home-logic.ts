@@ -1,0 +1,214 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { AppUrl } from '../../base/app-url';
+import { AppUser } from '../../base/app-user';
+import { AppWechat, WECHAT_AUTH_FAILED, WECHAT_NOT_INSTALLED, type WechatUserInfo } from '../../base/app-wechat';
+import { Logic } from '../../kit/logic';
+import { appNavigator } from '../../kit/navigator';
+import { platform } from '../../platform';
+import type { AppleIdCredential } from '../../platform/apple-sign-in/types';
+import { AppApi, type ApiData } from '../../util/app-api';
+import { AppInit } from '../../util/app-init';
+import { AppToast } from '../../util/app-toast';
+import { isMobilePhoneNumber } from '../../util/check';
+import { DialogWidget } from '../../widgets/dialog-widget';
+import { appleBindMap, appleSignInBody, wechatBindMap, wechatSignInBody, type BindMap } from './bind-map';
+import { loginNav } from './login-nav';
+import { MSG_CODE_SENT, MSG_SMS_FAILED, sendCode } from './send-code';
+import { MSG_LOGIN_FAILED, signIn, userIdOf } from './sign-in';
+
+export const CONSENT_TITLE = '温馨提示';
+export const CONSENT_MESSAGE =
+  '欢迎使用Wandelo APP。我们非常重视您的个人信息和隐私保护，在您使用 “Wandelo” 服务之前，请您务必审慎阅读《用户协议》和《隐私条款》，并充分理解协议条款内容。我们将严格按照您同意的各项条款使用您的个人信息，以便为您提供更好的服务。';
+
+export class LoginHomeState {
+  /** The digits as typed, without the country prefix. */
+  phone = '';
+  /** The agreement tick; it gates every way off the screen. */
+  isChecked = false;
+  /** While set, the send-code row and the sign-in buttons do nothing. */
+  isLoading = false;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  get phoneValid(): boolean {
+    return isMobilePhoneNumber(this.phone);
+  }
+}
+
+export class LoginHomeLogic extends Logic {
+  readonly state = new LoginHomeState();
+  private consentTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The consent dialog while it is on the navigator. */
+  private consentDialog: DialogWidget | null = null;
+  private askingApple = false;
+
+  override onInit(): void {
+    // After the current frame: the screen first, then the consent dialog over it.
+    this.consentTimer = setTimeout(() => this.consentStep(), 0);
+  }
+
+  override onClose(): void {
+    if (this.consentTimer) clearTimeout(this.consentTimer);
+  }
+
+  private consentStep(): void {
+    this.consentTimer = null;
+    runInAction(() => {
+      this.state.phone = '';
+      this.state.isChecked = AppUser.isGuideProtocol();
+    });
+    if (!this.state.isChecked) this.showLoginDialog();
+  }
+
+  setPhone(phone: string): void {
+    this.state.phone = phone;
+  }
+
+  /** The consent dialog; "拒绝" and the barrier store nothing. */
+  showLoginDialog(): void {
+    const open = this.consentDialog;
+    if (this.closed || (open && appNavigator.routes.some((r) => r.page === open))) return;
+    const dialog = new DialogWidget({
+      title: CONSENT_TITLE,
+      message: CONSENT_MESSAGE,
+      cancelText: '拒绝',
+      sureText: '同意',
+      onSure: () => this.consent(true),
+    });
+    this.consentDialog = dialog;
+    void appNavigator.showDialog(() => dialog, { barrierDismissible: true });
+  }
+
+  /** The tick box, and "同意": the consent is stored; on Android a true consent starts the SDKs. */
+  consent(value: boolean): void {
+    runInAction(() => {
+      this.state.isChecked = value;
+    });
+    AppUser.setGuideProtocol(value);
+    if (AppUser.isGuideProtocol() && platform.kind.isAndroid) AppInit.init();
+  }
+
+  /** The words before the links flip the tick for this screen only. */
+  flipTick(): void {
+    this.state.isChecked = !this.state.isChecked;
+  }
+
+  /** A tap that leaves the screen: nothing while busy, the consent dialog without the tick. */
+  private gate(run: () => void): void {
+    if (this.state.isLoading) return;
+    if (!this.state.isChecked) {
+      this.showLoginDialog();
+      return;
+    }
+    run();
+  }
+
+  tapSendCode(): void {
+    this.gate(() => this.requestSendCode());
+  }
+
+  tapWechat(): void {
+    this.gate(() => this.wechatLogin());
+  }
+
+  tapApple(): void {
+    this.gate(() => this.appleLogin());
+  }
+
+  private setLoading(on: boolean): void {
+    this.state.isLoading = on;
+  }
+
+  /** The send-code sequence; one at a time. */
+  requestSendCode(): void {
+    if (this.state.isLoading) return;
+    const phone = this.state.phone;
+    this.setLoading(true);
+    const started = sendCode({
+      phone,
+      overlay: true,
+      onSent: () => {
+        if (this.closed) return;
+        AppToast.show(MSG_CODE_SENT);
+        loginNav.verifyCode(phone);
+      },
+      onFailed: () => {
+        if (!this.closed) AppToast.show(MSG_SMS_FAILED);
+      },
+      onDone: () => this.setLoading(false),
+    });
+    if (!started) this.setLoading(false);
+  }
+
+  wechatLogin(): void {
+    void AppWechat.localWechatLogin(
+      (info) => {
+        if (!this.closed) this.bindWXNonceDevice(info);
+      },
+      (text) => {
+        if (!this.closed) AppToast.show(text === WECHAT_NOT_INSTALLED ? text : WECHAT_AUTH_FAILED);
+      },
+    );
+  }
+
+  /** The service part of the WeChat road: nonce, then the sign-in with WeChat's user information. */
+  bindWXNonceDevice(info: WechatUserInfo): void {
+    this.signInWith((state) => wechatSignInBody(info, state), wechatBindMap(info));
+  }
+
+  appleLogin(): void {
+    if (this.askingApple) return;
+    this.askingApple = true;
+    platform.appleSignIn
+      .getAppleIDCredential(['email', 'fullName'])
+      .then(
+        (c: AppleIdCredential) => {
+          if (!this.closed) this.signInWith((state) => appleSignInBody(c, state), appleBindMap(c));
+        },
+        // Refused or cancelled: the screen stays as it was.
+        (e: unknown) => console.log('Apple sign-in ended', String(e)),
+      )
+      .finally(() => {
+        this.askingApple = false;
+      });
+  }
+
+  /** Nonce, sign-in request, then home, or the phone binding for an account without a phone. */
+  private signInWith(body: (state: unknown) => Record<string, unknown>, bindMap: BindMap): void {
+    if (this.state.isLoading) return;
+    this.setLoading(true);
+    const failed = (message: string) => {
+      this.setLoading(false);
+      if (!this.closed) AppToast.show(message);
+    };
+    AppApi.instance.get(
+      AppUrl.loginAppNonceDevice,
+      (nonce: ApiData) => {
+        const state = typeof nonce === 'object' ? nonce['state'] : undefined;
+        AppApi.instance.post(
+          AppUrl.loginAppDevice,
+          body(state),
+          (answer) => {
+            this.setLoading(false);
+            if (!this.closed) this.signedIn(answer, bindMap);
+          },
+          { errorCallBack: failed },
+        );
+      },
+      { errorCallBack: failed },
+    );
+  }
+
+  private signedIn(answer: ApiData, bindMap: BindMap): void {
+    const map = typeof answer === 'object' ? answer : {};
+    if (map['is_bind_phone'] === false) {
+      loginNav.bind(bindMap);
+      return;
+    }
+    const id = userIdOf(map);
+    if (id === null) AppToast.show(MSG_LOGIN_FAILED);
+    else signIn(id, '登录成功');
+  }
+}

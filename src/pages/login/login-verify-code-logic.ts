@@ -1,0 +1,15 @@
+import { SmsCodeLogic, SmsCodeState } from './sms-code-logic';
+import { signIn } from './sign-in';
+
+export class LoginVerifyCodeState extends SmsCodeState {}
+
+/** The SMS-code page of the phone sign-in. */
+export class LoginVerifyCodeLogic extends SmsCodeLogic<LoginVerifyCodeState> {
+  constructor() {
+    super(new LoginVerifyCodeState());
+  }
+
+  requestSubmitLogin(): void {
+    this.phoneLogin((userId) => signIn(userId, '登录成功'));
+  }
+}

@@ -1,0 +1,121 @@
+// What the SMS-code pages of the sign-in and of the phone binding share: the code they were
+// sent for, the resend with its 60-second countdown, and the phone sign-in with the code.
+import { makeObservable, observable } from 'mobx';
+import { AppUrl } from '../../base/app-url';
+import { Logic } from '../../kit/logic';
+import { AppApi } from '../../util/app-api';
+import { AppToast } from '../../util/app-toast';
+import { CodeCountdown } from '../../widgets/sms-code/code-countdown';
+import { MSG_CODE_SENT, sendCode } from './send-code';
+import { MSG_LOGIN_FAILED, userIdOf } from './sign-in';
+
+export const MSG_NO_CODE = '请输入收到的验证码';
+export const MSG_WRONG_CODE = '验证码错误';
+
+export class SmsCodeState {
+  phone = '';
+  /** The six digits last submitted. */
+  code = '';
+  /** The line under the resend row. */
+  codeErrorStr = '';
+  readonly countdown = new CodeCountdown();
+
+  constructor() {
+    makeObservable(this, { phone: observable, code: observable, codeErrorStr: observable });
+  }
+
+  /** Seconds left before a resend; 0 means a resend is allowed. */
+  get countdownTime(): number {
+    return this.countdown.seconds;
+  }
+}
+
+export abstract class SmsCodeLogic<S extends SmsCodeState = SmsCodeState> extends Logic {
+  /** A sign-in with the code is under way (or done): another complete code does nothing. */
+  protected submitting = false;
+  private sending = false;
+
+  constructor(readonly state: S) {
+    super();
+  }
+
+  override onClose(): void {
+    this.state.countdown.stop();
+  }
+
+  startCountdownTimer(): void {
+    this.state.countdown.start();
+  }
+
+  /** Six digits entered. */
+  submitCode(digits: string): void {
+    this.state.codeErrorStr = '';
+    this.state.code = digits;
+    this.requestSubmitLogin();
+  }
+
+  /** The resend label: nothing while counting. */
+  tapResend(): void {
+    if (this.state.countdownTime > 0) return;
+    this.state.codeErrorStr = '';
+    this.requestSendCode();
+  }
+
+  /** The send-code sequence without the overlay; its failures show the service client's message. */
+  requestSendCode(): void {
+    if (this.sending) return;
+    this.sending = true;
+    const started = sendCode({
+      phone: this.state.phone,
+      overlay: false,
+      onSent: () => {
+        if (this.closed) return;
+        AppToast.show(MSG_CODE_SENT);
+        this.startCountdownTimer();
+      },
+      onFailed: (message) => {
+        if (!this.closed) AppToast.show(message);
+      },
+      onDone: () => {
+        this.sending = false;
+      },
+    });
+    if (!started) this.sending = false;
+  }
+
+  abstract requestSubmitLogin(): void;
+
+  /**
+   * The phone sign-in with the entered code, one at a time; `signedIn` gets the user id of the
+   * answer. A page that has gone drops the answer.
+   */
+  protected phoneLogin(signedIn: (userId: string) => void): void {
+    if (this.state.code === '') {
+      AppToast.show(MSG_NO_CODE);
+      return;
+    }
+    if (this.submitting) return;
+    this.submitting = true;
+    AppApi.instance.post(
+      AppUrl.phoneLogin,
+      { phone: this.state.phone, captcha: this.state.code },
+      (data) => {
+        if (this.closed) return;
+        const id = userIdOf(data);
+        if (id === null) {
+          this.submitting = false;
+          AppToast.show(MSG_LOGIN_FAILED);
+          return;
+        }
+        signedIn(id);
+      },
+      {
+        errorCallBack: (message, status) => {
+          this.submitting = false;
+          // Without an answer the code was never checked: say what went wrong instead.
+          if (!this.closed) AppToast.show(status === -1 ? message : MSG_WRONG_CODE);
+        },
+      },
+    );
+  }
+}
