@@ -1,5 +1,5 @@
 // What every route shares: the store, the clock, the settings and the checks of the caller.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { appleSigner } from './apple.mjs';
 import { bearerUser, requireUser } from './users.mjs';
 import { forbidden, maskPhone, newId, unauthorized } from './check.mjs';
@@ -10,7 +10,7 @@ import { sessionStore } from './sessions.mjs';
  * @property {string} ossAccessKeyId
  * @property {string} ossAccessKeySecret the signing secret; empty: the server makes its own (lib/secrets.mjs)
  * @property {string} wechatAppId
- * @property {string} wechatAppSecret
+ * @property {string} wechatAppSecret known to the service and WeChat only; by default a new one per start
  * @property {string} appleClientId the app's id, the audience of its Apple identity tokens
  * @property {string} amapKey
  * @property {{version: string, download_url: string, update_log: string, is_force_update: boolean}} latest
@@ -22,7 +22,7 @@ export function settingsFromEnv(env = process.env) {
     ossAccessKeyId: env.WANDELO_OSS_ACCESS_KEY_ID || 'dev-oss-access-key-id',
     ossAccessKeySecret: env.WANDELO_OSS_ACCESS_KEY_SECRET || '',
     wechatAppId: env.WANDELO_WECHAT_APP_ID || 'wx-dev-app-id',
-    wechatAppSecret: env.WANDELO_WECHAT_APP_SECRET || 'wx-dev-app-secret',
+    wechatAppSecret: env.WANDELO_WECHAT_APP_SECRET || randomBytes(16).toString('hex'),
     appleClientId: env.WANDELO_APPLE_CLIENT_ID || 'com.wandelo.app',
     amapKey: env.WANDELO_AMAP_WEB_KEY || 'dev-amap-web-key',
     latest: {

@@ -76,25 +76,27 @@ describe('place search', () => {
 });
 
 describe('WeChat web API', () => {
-  const token = (/** @type {string} */ q) => call(app, 'GET', `/wechat/sns/oauth2/access_token?grant_type=authorization_code&${q}`);
+  // "SECRET" stands for the server's app secret, which is new at every start.
+  const token = (/** @type {string} */ q) =>
+    call(app, 'GET', `/wechat/sns/oauth2/access_token?grant_type=authorization_code&${q.replace('SECRET', /** @type {any} */ (app).ctx.settings.wechatAppSecret)}`);
 
   it('exchanges a code once for a token, and the token for the user information', async () => {
     const { code } = (await call(app, 'POST', '/__test/wechat/code', { body: { nickname: '阿青', unionid: 'u-aqing' } })).json;
-    const t = (await token(`appid=wx-dev-app-id&secret=wx-dev-app-secret&code=${code}`)).json;
+    const t = (await token(`appid=wx-dev-app-id&secret=SECRET&code=${code}`)).json;
     expect(t).toMatchObject({ access_token: expect.any(String), openid: expect.any(String) });
-    expect((await token(`appid=wx-dev-app-id&secret=wx-dev-app-secret&code=${code}`)).json).toMatchObject({ errcode: 40029 });
+    expect((await token(`appid=wx-dev-app-id&secret=SECRET&code=${code}`)).json).toMatchObject({ errcode: 40029 });
     const info = (await call(app, 'GET', `/wechat/sns/userinfo?access_token=${t.access_token}&openid=${t.openid}`)).json;
     expect(info).toMatchObject({ openid: t.openid, unionid: 'u-aqing', nickname: '阿青', headimgurl: '' });
     expect((await call(app, 'GET', `/wechat/sns/userinfo?access_token=forged&openid=${t.openid}`)).json).toMatchObject({ errcode: 40001 });
     // A code nobody registered stands for a stable identity of its own.
-    const x = (await token('appid=wx-dev-app-id&secret=wx-dev-app-secret&code=fake-code-1')).json;
+    const x = (await token('appid=wx-dev-app-id&secret=SECRET&code=fake-code-1')).json;
     expect(x.openid).toMatch(/^o[0-9a-f]+$/);
   });
 
   it.each([
-    ['another app id', 'appid=wx-other&secret=wx-dev-app-secret&code=c1', 40013],
+    ['another app id', 'appid=wx-other&secret=SECRET&code=c1', 40013],
     ['a wrong secret', 'appid=wx-dev-app-id&secret=nope&code=c1', 40125],
-    ['a malformed code', 'appid=wx-dev-app-id&secret=wx-dev-app-secret&code=%3Cscript%3E', 40029],
+    ['a malformed code', 'appid=wx-dev-app-id&secret=SECRET&code=%3Cscript%3E', 40029],
   ])('refuses %s', async (_n, q, errcode) => {
     expect((await token(q)).json).toMatchObject({ errcode });
   });

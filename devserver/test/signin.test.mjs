@@ -81,7 +81,7 @@ describe('the WeChat consent stand-in and the relay', () => {
     const info = await call(app, 'POST', '/api/auth/v1/wechat/userinfo', { headers: s, body: { code: data.code } });
     expect(info.status).toBe(200);
     expect(info.json).toMatchObject({ openid: expect.any(String), unionid: expect.any(String), nickname: expect.any(String), sex: 0, access_token: expect.any(String) });
-    expect(JSON.stringify(info.json)).not.toContain('wx-dev-app-secret');
+    expect(JSON.stringify(info.json)).not.toContain(/** @type {any} */ (app).ctx.settings.wechatAppSecret);
 
     const again = await call(app, 'POST', '/api/auth/v1/wechat/userinfo', { headers: s, body: { code: data.code } });
     expect(again).toMatchObject({ status: 400, json: { msg: '获取access_token失败' } });
@@ -92,9 +92,9 @@ describe('the WeChat consent stand-in and the relay', () => {
     ({ app, clock } = await testServer({ settings: { ...(await import('../lib/context.mjs')).settingsFromEnv({}), wechatAppSecret: 'f'.repeat(32) } }));
     const { data } = await consent();
     expect((await call(app, 'POST', '/api/auth/v1/wechat/userinfo', { body: { code: data.code } })).status).toBe(200);
-    // The web API itself refuses the old secret.
+    // The web API itself refuses any other secret.
     const { data: d2 } = await consent();
-    const direct = await call(app, 'GET', `/wechat/sns/oauth2/access_token?appid=${APP_ID}&secret=wx-dev-app-secret&code=${d2.code}&grant_type=authorization_code`);
+    const direct = await call(app, 'GET', `/wechat/sns/oauth2/access_token?appid=${APP_ID}&secret=${'e'.repeat(32)}&code=${d2.code}&grant_type=authorization_code`);
     expect(direct.json).toMatchObject({ errcode: 40125 });
   });
 
@@ -293,7 +293,8 @@ describe('the request log', () => {
     await call(app, 'GET', '/api/auth/v1/nonce');
     await call(app, 'POST', '/api/auth/v1/bind', { user: a, body: { device_type: 'wechat', data: 'u-x' } });
     await call(app, 'POST', '/api/auth/v1/bind', { headers: { authorization: 'Bearer ' }, body: { device_type: 'wechat', data: 'u-y' } });
-    await call(app, 'GET', '/wechat/sns/oauth2/access_token?appid=a&secret=wx-dev-app-secret&code=c&grant_type=authorization_code');
+    const secret = /** @type {any} */ (app).ctx.settings.wechatAppSecret;
+    await call(app, 'GET', `/wechat/sns/oauth2/access_token?appid=a&secret=${secret}&code=c&grant_type=authorization_code`);
 
     const all = (await call(app, 'GET', '/__test/requests')).json.data;
     expect(all).toEqual([
@@ -304,7 +305,7 @@ describe('the request log', () => {
     ]);
     const text = JSON.stringify(all);
     expect(text).not.toContain(a);
-    expect(text).not.toContain('wx-dev-app-secret');
+    expect(text).not.toContain(secret);
     expect((await call(app, 'GET', '/__test/requests?path=/api/auth/v1/bind&method=post')).json.data).toHaveLength(2);
     expect((await call(app, 'GET', '/__test/requests?path=/api/*')).json.data).toHaveLength(3);
     await call(app, 'POST', '/__test/reset');
