@@ -27,9 +27,9 @@ main{flex:1;display:flex;flex-direction:column;align-items:center;padding:28px 2
 .ask p{margin:0 0 8px;color:#888;font-size:13px}.ask li{margin:4px 0}ul{margin:0;padding-left:20px}
 .echo{margin-top:14px;color:#A0A4AA;font-size:12px;word-break:break-all;text-align:center}.tag{display:inline-block;margin-left:6px;padding:0 6px;border-radius:4px;background:#FFE9C7;color:#B26B00;font-size:11px;vertical-align:middle}
 .actions{margin-top:auto;align-self:stretch;display:flex;flex-direction:column;gap:12px;padding-top:28px}
-button.main,button.plain,button.pick{height:46px;border-radius:8px;font-size:16px;font-weight:600;border:0;cursor:pointer}
+button.main,button.plain,button.pick{height:46px;border-radius:8px;font:inherit;font-size:16px;font-weight:600;border:0;cursor:pointer}
 button.main{background:#07C160;color:#fff}button.plain{background:#fff;color:#1F2329}
-.apple{background:#fff}.apple .logo{background:#000}.apple button.main{background:#000}
+.apple{background:#fff}.apple .logo{background:#000}.apple .ask{background:#F2F2F7}.apple button.main{background:#000}.echo span{white-space:nowrap}
 .ids{align-self:stretch;display:flex;flex-direction:column;gap:10px;margin-top:24px}button.pick{background:#F2F2F7;color:#1F2329;text-align:left;padding:0 14px;font-weight:500;font-size:14px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .done{color:#888;font-size:13px;margin-top:16px}`;
 
@@ -154,7 +154,7 @@ export function standinRoutes(app, ctx) {
     const body = `<header><button class="x" id="close" aria-label="取消">×</button><h1>微信授权<span class="tag">开发替身</span></h1></header>
 <main><div class="logo">W</div><div class="name">Wandelo</div>
 <div class="ask"><p>该应用申请获得以下权限：</p><ul><li>${esc(asks)}</li></ul></div>
-<div class="echo" id="echo">state: ${esc(state || '（无）')} · 国家/地区: ${COUNTRY} · 语言: ${LANG}</div>
+<div class="echo" id="echo"><span>state: ${esc(state || '（无）')}</span> · <span>国家/地区: ${COUNTRY}</span> · <span>语言: ${LANG}</span></div>
 <div class="actions"><button class="main" id="agree"${known ? '' : ' disabled'}>同意</button><button class="plain" id="refuse">拒绝</button></div>
 <div class="done" id="done"></div></main>`;
     return sendPage(reply, page('微信授权', body, { kind: 'wechat', state, code, country: COUNTRY, lang: LANG, auto }));
@@ -165,7 +165,7 @@ export function standinRoutes(app, ctx) {
     const q = /** @type {Record<string, unknown>} */ (req.query);
     const clientId = typeof q.client_id === 'string' ? q.client_id.slice(0, 200) : '';
     const body = `<header><button class="x" id="close" aria-label="取消">×</button><h1>使用 Apple 登录<span class="tag">开发替身</span></h1></header>
-<main><div class="logo"></div><div class="name">Wandelo</div>
+<main><div class="logo">W</div><div class="name">Wandelo</div>
 <div class="ask"><p>该应用将获得：</p><ul><li>你的 Apple 用户标识</li><li>姓名和邮箱（可选）</li></ul></div>
 <div class="ids" id="ids"><button class="main" id="new-id">使用新的 Apple ID</button></div>
 <div class="done" id="done"></div></main>`;
