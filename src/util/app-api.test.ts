@@ -414,7 +414,7 @@ describe('console logs', () => {
     server.use(
       http.post(`${BASE}/api/auth/v1/login`, () =>
         HttpResponse.json(
-          { user_id: 'u1', access_token: 'SECRET-TOKEN', data: [{ signature: 'SECRET-SIG' }] },
+          { user_id: 'SECRET-NEWUSER', access_token: 'SECRET-TOKEN', data: [{ signature: 'SECRET-SIG' }] },
           { headers: { 'x-cookie-id': 'SECRET-NEWCOOKIE' } },
         ),
       ),

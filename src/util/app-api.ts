@@ -68,8 +68,12 @@ const SERVICE_CODES: ReadonlyMap<number, { message: string; logout: boolean }> =
 const HIDDEN = '***';
 /** Headers whose values never reach a log line. */
 const SECRET_HEADERS = new Set(['authorization', 'x-cookie-id', 'set-cookie']);
-/** Body, query and answer keys whose values never reach a log line. */
-const SECRET_KEYS = new Set(['captcha', 'access_token', 'signature', 'policy']);
+/**
+ * Body, query and answer keys whose values never reach a log line. "user_id" too: it is the
+ * bearer, and a sign-in's answer names it before the login is stored (and so known to the
+ * console's filter).
+ */
+const SECRET_KEYS = new Set(['captcha', 'access_token', 'signature', 'policy', 'user_id']);
 /** In queries also the map web-service key. */
 const SECRET_QUERY_KEYS = new Set([...SECRET_KEYS, 'key']);
 
