@@ -3,6 +3,7 @@
 import { HomePage } from './pages/home/home-page';
 import { LoginHomePage } from './pages/login/login-home-page';
 import { installRoutes, lazyPage, page, type RouteTable } from './pages/routes';
+import { AppBrowser } from './widgets/app-browser';
 
 export const appRouteTable: RouteTable = {
   home: page(() => new HomePage()),
@@ -23,6 +24,19 @@ export const appRouteTable: RouteTable = {
     () => import('./pages/note/note-add-page'),
     (m, args) => new m.NoteAddPage(args),
   ),
+  loginVerifyCode: lazyPage(
+    () => import('./pages/login/login-verify-code-page'),
+    (m, args) => new m.LoginVerifyCodePage(args.phone),
+  ),
+  loginBind: lazyPage(
+    () => import('./pages/login/login-bind-page'),
+    (m, args) => new m.LoginBindPage(args.bindMap),
+  ),
+  loginBindVerifyCode: lazyPage(
+    () => import('./pages/login/login-bind-verify-code-page'),
+    (m, args) => new m.LoginBindVerifyCodePage(args.phone, args.bindMap),
+  ),
+  browser: page((args) => new AppBrowser(args.url, args.title)),
 };
 
 /** Installs the app's route table. */

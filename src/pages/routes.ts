@@ -7,6 +7,7 @@ import type { ArticleModel } from '../models/article-model';
 import type { LocationModel } from '../models/location-model';
 import { MSG_NO_NETWORK } from '../util/app-api';
 import { AppToast } from '../util/app-toast';
+import type { BindMap } from './login/bind-map';
 import type { NotePageType } from './note/note-page-type';
 
 /** The footprint map: the user's places, or (with `localLocationList`) the album import's preview. */
@@ -31,6 +32,14 @@ export interface RouteSpecs {
   albumImport: { args: void; result: void };
   footprintMap: { args: FootprintMapArgs; result: void };
   noteEditor: { args: NoteEditorArgs; result: void };
+  /** The SMS-code page of the phone sign-in, for the number the code went to. */
+  loginVerifyCode: { args: { phone: string }; result: void };
+  /** The phone binding of a WeChat or Apple account without a phone, with its bind map. */
+  loginBind: { args: { bindMap: BindMap }; result: void };
+  /** The binding's SMS-code page. */
+  loginBindVerifyCode: { args: { phone: string; bindMap: BindMap }; result: void };
+  /** A page of the service in the in-app browser. */
+  browser: { args: { url: string; title: string }; result: void };
 }
 
 export type RouteName = keyof RouteSpecs;

@@ -1,11 +1,11 @@
-import { makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { AppUrl } from '../../base/app-url';
 import { Logic } from '../../kit/logic';
 import { AppApi } from '../../util/app-api';
 import { AppToast } from '../../util/app-toast';
 import { isMobilePhoneNumber } from '../../util/check';
 import type { BindMap } from './bind-map';
-import { loginNav } from './login-nav';
+import { appRoutes } from '../routes';
 import { MSG_CODE_SENT, MSG_SMS_FAILED, sendCode } from './send-code';
 import { signIn } from './sign-in';
 import { SmsCodeLogic, SmsCodeState } from './sms-code-logic';
@@ -17,10 +17,13 @@ export const MSG_BIND_FAILED = '绑定失败';
 
 export class Login_bindState {
   phone = '';
-  bindMap: BindMap = {};
 
-  constructor() {
-    makeObservable(this, { phone: observable });
+  constructor(readonly bindMap: BindMap) {
+    makeObservable(this, { phone: observable, phoneValid: computed, setPhone: action });
+  }
+
+  setPhone(phone: string): void {
+    this.phone = phone;
   }
 
   get phoneValid(): boolean {
@@ -30,11 +33,16 @@ export class Login_bindState {
 
 /** The binding page: the phone number to bind the WeChat or Apple account to. */
 export class Login_bindLogic extends Logic {
-  readonly state = new Login_bindState();
+  readonly state: Login_bindState;
   private sending = false;
 
+  constructor(bindMap: BindMap) {
+    super();
+    this.state = new Login_bindState(bindMap);
+  }
+
   setPhone(phone: string): void {
-    this.state.phone = phone;
+    this.state.setPhone(phone);
   }
 
   requestSendCode(): void {
@@ -47,7 +55,7 @@ export class Login_bindLogic extends Logic {
       onSent: () => {
         if (this.closed) return;
         AppToast.show(MSG_CODE_SENT);
-        loginNav.bindVerifyCode(phone, bindMap);
+        void appRoutes.push('loginBindVerifyCode', { phone, bindMap });
       },
       onFailed: () => {
         if (!this.closed) AppToast.show(MSG_SMS_FAILED);
@@ -61,7 +69,12 @@ export class Login_bindLogic extends Logic {
 }
 
 export class LoginBindVerifyCodeState extends SmsCodeState {
-  bindMap: BindMap = {};
+  constructor(
+    phone: string,
+    readonly bindMap: BindMap,
+  ) {
+    super(phone);
+  }
 }
 
 /**
@@ -70,8 +83,8 @@ export class LoginBindVerifyCodeState extends SmsCodeState {
  * once the bind has succeeded.
  */
 export class LoginBindVerifyCodeLogic extends SmsCodeLogic<LoginBindVerifyCodeState> {
-  constructor() {
-    super(new LoginBindVerifyCodeState());
+  constructor(phone: string, bindMap: BindMap) {
+    super(new LoginBindVerifyCodeState(phone, bindMap));
   }
 
   requestSubmitLogin(): void {

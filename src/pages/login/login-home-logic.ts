@@ -1,4 +1,5 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
+import { AppEnv } from '../../base/app-env';
 import { AppUrl } from '../../base/app-url';
 import { AppUser } from '../../base/app-user';
 import { AppWechat, WECHAT_AUTH_FAILED, WECHAT_NOT_INSTALLED, type WechatUserInfo } from '../../base/app-wechat';
@@ -12,7 +13,7 @@ import { AppToast } from '../../util/app-toast';
 import { isMobilePhoneNumber } from '../../util/check';
 import { DialogWidget } from '../../widgets/dialog-widget';
 import { appleBindMap, appleSignInBody, wechatBindMap, wechatSignInBody, type BindMap } from './bind-map';
-import { loginNav } from './login-nav';
+import { appRoutes } from '../routes';
 import { MSG_CODE_SENT, MSG_SMS_FAILED, sendCode } from './send-code';
 import { MSG_LOGIN_FAILED, signIn, userIdOf } from './sign-in';
 
@@ -29,7 +30,27 @@ export class LoginHomeState {
   isLoading = false;
 
   constructor() {
-    makeAutoObservable(this);
+    makeObservable(this, {
+      phone: observable,
+      isChecked: observable,
+      isLoading: observable,
+      phoneValid: computed,
+      setPhone: action,
+      setChecked: action,
+      setLoading: action,
+    });
+  }
+
+  setPhone(phone: string): void {
+    this.phone = phone;
+  }
+
+  setChecked(on: boolean): void {
+    this.isChecked = on;
+  }
+
+  setLoading(on: boolean): void {
+    this.isLoading = on;
   }
 
   get phoneValid(): boolean {
@@ -39,31 +60,23 @@ export class LoginHomeState {
 
 export class LoginHomeLogic extends Logic {
   readonly state = new LoginHomeState();
-  private consentTimer: ReturnType<typeof setTimeout> | null = null;
   /** The consent dialog while it is on the navigator. */
   private consentDialog: DialogWidget | null = null;
   private askingApple = false;
 
   override onInit(): void {
     // After the current frame: the screen first, then the consent dialog over it.
-    this.consentTimer = setTimeout(() => this.consentStep(), 0);
-  }
-
-  override onClose(): void {
-    if (this.consentTimer) clearTimeout(this.consentTimer);
+    this.later(0, () => this.consentStep());
   }
 
   private consentStep(): void {
-    this.consentTimer = null;
-    runInAction(() => {
-      this.state.phone = '';
-      this.state.isChecked = AppUser.isGuideProtocol();
-    });
+    this.state.setPhone('');
+    this.state.setChecked(AppUser.isGuideProtocol());
     if (!this.state.isChecked) this.showLoginDialog();
   }
 
   setPhone(phone: string): void {
-    this.state.phone = phone;
+    this.state.setPhone(phone);
   }
 
   /** The consent dialog; "拒绝" and the barrier store nothing. */
@@ -83,16 +96,20 @@ export class LoginHomeLogic extends Logic {
 
   /** The tick box, and "同意": the consent is stored; on Android a true consent starts the SDKs. */
   consent(value: boolean): void {
-    runInAction(() => {
-      this.state.isChecked = value;
-    });
+    this.state.setChecked(value);
     AppUser.setGuideProtocol(value);
     if (AppUser.isGuideProtocol() && platform.kind.isAndroid) AppInit.init();
   }
 
+  /** The agreement pages of the service. */
+  openAgreement(which: 'userAgreement' | 'privacyPolicy'): void {
+    const title = which === 'userAgreement' ? '《用户协议》' : '《隐私条款》';
+    void appRoutes.push('browser', { url: `${AppEnv.baseUrl}/${which}`, title });
+  }
+
   /** The words before the links flip the tick for this screen only. */
   flipTick(): void {
-    this.state.isChecked = !this.state.isChecked;
+    this.state.setChecked(!this.state.isChecked);
   }
 
   /** A tap that leaves the screen: nothing while busy, the consent dialog without the tick. */
@@ -117,29 +134,25 @@ export class LoginHomeLogic extends Logic {
     this.gate(() => this.appleLogin());
   }
 
-  private setLoading(on: boolean): void {
-    this.state.isLoading = on;
-  }
-
   /** The send-code sequence; one at a time. */
   requestSendCode(): void {
     if (this.state.isLoading) return;
     const phone = this.state.phone;
-    this.setLoading(true);
+    this.state.setLoading(true);
     const started = sendCode({
       phone,
       overlay: true,
       onSent: () => {
         if (this.closed) return;
         AppToast.show(MSG_CODE_SENT);
-        loginNav.verifyCode(phone);
+        void appRoutes.push('loginVerifyCode', { phone });
       },
       onFailed: () => {
         if (!this.closed) AppToast.show(MSG_SMS_FAILED);
       },
-      onDone: () => this.setLoading(false),
+      onDone: () => this.state.setLoading(false),
     });
-    if (!started) this.setLoading(false);
+    if (!started) this.state.setLoading(false);
   }
 
   wechatLogin(): void {
@@ -178,9 +191,9 @@ export class LoginHomeLogic extends Logic {
   /** Nonce, sign-in request, then home, or the phone binding for an account without a phone. */
   private signInWith(body: (state: unknown) => Record<string, unknown>, bindMap: BindMap): void {
     if (this.state.isLoading) return;
-    this.setLoading(true);
+    this.state.setLoading(true);
     const failed = (message: string) => {
-      this.setLoading(false);
+      this.state.setLoading(false);
       if (!this.closed) AppToast.show(message);
     };
     AppApi.instance.get(
@@ -191,7 +204,7 @@ export class LoginHomeLogic extends Logic {
           AppUrl.loginAppDevice,
           body(state),
           (answer) => {
-            this.setLoading(false);
+            this.state.setLoading(false);
             if (!this.closed) this.signedIn(answer, bindMap);
           },
           { errorCallBack: failed },
@@ -204,7 +217,7 @@ export class LoginHomeLogic extends Logic {
   private signedIn(answer: ApiData, bindMap: BindMap): void {
     const map = typeof answer === 'object' ? answer : {};
     if (map['is_bind_phone'] === false) {
-      loginNav.bind(bindMap);
+      void appRoutes.push('loginBind', { bindMap });
       return;
     }
     const id = userIdOf(map);

@@ -12,10 +12,10 @@ import { AppInit } from '../../util/app-init';
 import { AppStorage } from '../../util/app-storage';
 import { AppToast } from '../../util/app-toast';
 import { StringExt } from '../../util/string-ext';
+import { StubPage, stubName } from '../../test/route-stubs';
 import { DialogWidget } from '../../widgets/dialog-widget';
 import { LoginBindVerifyCodeLogic, Login_bindLogic } from './login-bind-logic';
 import { LoginHomeLogic } from './login-home-logic';
-import { loginNav } from './login-nav';
 import { LoginVerifyCodeLogic } from './login-verify-code-logic';
 
 useMswServer();
@@ -68,7 +68,8 @@ const fail = (status: number, body: object = { code: 500000, msg: '服务器内�
 /** Lets answers that are on their way arrive. */
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
-let nav: { verifyCode: string[]; bind: unknown[]; bindVerifyCode: unknown[] };
+/** The arguments of every opening of the route `name` on the stack. */
+const opened = (name: string) => appNavigator.routes.filter((r) => stubName(r.page) === name).map((r) => (r.page as StubPage).args);
 
 beforeEach(async () => {
   AppApi._resetForTest();
@@ -82,10 +83,6 @@ beforeEach(async () => {
   vi.spyOn(AppToast, 'show').mockImplementation(() => {});
   vi.spyOn(AppUser, 'userLogin').mockResolvedValue(undefined);
   vi.spyOn(AppInit, 'init').mockImplementation(() => {});
-  nav = { verifyCode: [], bind: [], bindVerifyCode: [] };
-  loginNav.verifyCode = (phone) => nav.verifyCode.push(phone);
-  loginNav.bind = (map) => nav.bind.push(map);
-  loginNav.bindVerifyCode = (phone, map) => nav.bindVerifyCode.push({ phone, map });
   appNavigator.replaceAll(() => ({ build: () => null }));
 });
 afterEach(() => {
@@ -194,7 +191,7 @@ describe('"获取验证码" on the login screen', () => {
     const logic = await ticked();
     logic.tapSendCode();
     logic.tapSendCode();
-    await vi.waitFor(() => expect(nav.verifyCode).toEqual([PHONE]));
+    await vi.waitFor(() => expect(opened('loginVerifyCode')).toEqual([{ phone: PHONE }]));
     expect(paths(seen)).toEqual(['GET /api/auth/v1/nonce', 'POST /api/auth/v1/sms']);
     expect(seen[1].body).toEqual({ phone: PHONE, nonce_key: 'n-9' });
     expect(seen[0].xUPid).toBe(StringExt.MD5(''));
@@ -220,7 +217,7 @@ describe('"获取验证码" on the login screen', () => {
     logic.tapSendCode();
     await vi.waitFor(() => expect(toasts()).toEqual(['发送短信失败']));
     expect(seen).toHaveLength(requests);
-    expect([AppLoading.visible, logic.state.isLoading, nav.verifyCode]).toEqual([false, false, []]);
+    expect([AppLoading.visible, logic.state.isLoading, opened('loginVerifyCode')]).toEqual([false, false, []]);
   });
 
   it('drops the answer when the screen has gone', async () => {
@@ -230,7 +227,7 @@ describe('"获取验证码" on the login screen', () => {
     await vi.waitFor(() => expect(AppLoading.visible).toBe(true));
     Controllers.deleteAll();
     await vi.waitFor(() => expect(AppLoading.visible).toBe(false));
-    expect([nav.verifyCode, toasts()]).toEqual([[], []]);
+    expect([opened('loginVerifyCode'), toasts()]).toEqual([[], []]);
   });
 });
 
@@ -266,8 +263,8 @@ describe('WeChat and Apple sign-in', () => {
     await wechat(() => fake.wechat.approve(), {
       'POST /api/auth/v2/oauth/app': () => HttpResponse.json({ user_id: '', is_bind_phone: false }),
     });
-    await vi.waitFor(() => expect(nav.bind).toHaveLength(1));
-    expect(nav.bind[0]).toEqual({ device_type: 'wechat', data: 'u-1', wechat_nickname: '阿青', wechat_avatar_url: 'http://x/a.png', register_method: 'wechat' });
+    await vi.waitFor(() => expect(opened('loginBind')).toHaveLength(1));
+    expect(opened('loginBind')[0]).toEqual({ bindMap: { device_type: 'wechat', data: 'u-1', wechat_nickname: '阿青', wechat_avatar_url: 'http://x/a.png', register_method: 'wechat' } });
     expect(toasts()).toEqual([]);
     expect(AppUser.userLogin).not.toHaveBeenCalled();
   });
@@ -314,7 +311,7 @@ describe('WeChat and Apple sign-in', () => {
     fake.appleSignIn.next = { userIdentifier: null, identityToken: 'jwt', email: null, givenName: null, familyName: null };
     const seen = service({ 'POST /api/auth/v2/oauth/app': () => HttpResponse.json({ user_id: '', is_bind_phone: false }) });
     (await ticked()).tapApple();
-    await vi.waitFor(() => expect(nav.bind).toEqual([{ device_type: 'apple_id', data: '' }]));
+    await vi.waitFor(() => expect(opened('loginBind')).toEqual([{ bindMap: { device_type: 'apple_id', data: '' } }]));
     expect(fake.appleSignIn.requests).toEqual([['email', 'fullName']]);
     expect(Object.entries(seen[1].body as object)).toEqual([
       ['openid', ''],
@@ -359,7 +356,6 @@ describe('the SMS-code pages', () => {
   /** A code page's controller for PHONE, with its countdown started as the page does. */
   function codePage<L extends LoginVerifyCodeLogic | LoginBindVerifyCodeLogic>(logic: L): L {
     Controllers.put(logic);
-    logic.state.phone = PHONE;
     logic.startCountdownTimer();
     return logic;
   }
@@ -367,7 +363,7 @@ describe('the SMS-code pages', () => {
   it('counts down from 60 by the clock, offers "重新发送" at 0 and restarts on a resend', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     const seen = service();
-    const logic = codePage(new LoginVerifyCodeLogic());
+    const logic = codePage(new LoginVerifyCodeLogic(PHONE));
     expect(logic.state.countdownTime).toBe(60);
     vi.advanceTimersByTime(1000);
     expect(logic.state.countdownTime).toBe(59);
@@ -388,7 +384,7 @@ describe('the SMS-code pages', () => {
 
   it('is right again as soon as the page shows after the timer was held back', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-    const logic = codePage(new LoginVerifyCodeLogic());
+    const logic = codePage(new LoginVerifyCodeLogic(PHONE));
     // The tab was hidden: 30 s pass without a tick.
     vi.setSystemTime(Date.now() + 30_000);
     document.dispatchEvent(new Event('visibilitychange'));
@@ -401,7 +397,7 @@ describe('the SMS-code pages', () => {
   it('a failed resend shows the client\'s message and leaves "重新发送"', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     service({ 'POST /api/auth/v1/sms': fail(429, { code: 400004 }) });
-    const logic = codePage(new LoginVerifyCodeLogic());
+    const logic = codePage(new LoginVerifyCodeLogic(PHONE));
     vi.advanceTimersByTime(60_000);
     vi.useRealTimers();
     logic.tapResend();
@@ -411,7 +407,7 @@ describe('the SMS-code pages', () => {
 
   it('six digits sign in once: "登录成功" with the answer\'s user id', async () => {
     const seen = service({ 'POST /api/auth/v1/login': async () => (await delay(20), HttpResponse.json({ user_id: 'u-9' })) });
-    const logic = codePage(new LoginVerifyCodeLogic());
+    const logic = codePage(new LoginVerifyCodeLogic(PHONE));
     logic.submitCode('123456');
     logic.submitCode('123456');
     await vi.waitFor(() => expect(AppUser.userLogin).toHaveBeenCalledWith('u-9'));
@@ -429,7 +425,7 @@ describe('the SMS-code pages', () => {
     ['an answer without user id', '登录失败', () => HttpResponse.json({ code: 0 })],
   ])('%s shows "%s" and lets the user submit again', async (_n, toast, answer) => {
     const seen = service({ 'POST /api/auth/v1/login': answer });
-    const logic = codePage(new LoginVerifyCodeLogic());
+    const logic = codePage(new LoginVerifyCodeLogic(PHONE));
     logic.submitCode('123456');
     await vi.waitFor(() => expect(toasts()).toEqual([toast]));
     logic.submitCode('123456');
@@ -439,7 +435,7 @@ describe('the SMS-code pages', () => {
 
   it('drops a sign-in answer for a page that has gone', async () => {
     service({ 'POST /api/auth/v1/login': async () => (await delay(30), HttpResponse.json({ user_id: 'u-9' })) });
-    const logic = codePage(new LoginVerifyCodeLogic());
+    const logic = codePage(new LoginVerifyCodeLogic(PHONE));
     logic.submitCode('123456');
     Controllers.deleteAll();
     await new Promise((r) => setTimeout(r, 80));
@@ -453,21 +449,18 @@ describe('the phone binding', () => {
   const WECHAT_MAP = { device_type: 'wechat', data: 'u-1', wechat_nickname: '阿青', wechat_avatar_url: null, register_method: 'wechat' };
 
   function bindCodePage(map: Record<string, unknown>): LoginBindVerifyCodeLogic {
-    const logic = Controllers.put(new LoginBindVerifyCodeLogic());
-    logic.state.phone = PHONE;
-    logic.state.bindMap = map;
+    const logic = Controllers.put(new LoginBindVerifyCodeLogic(PHONE, map));
     logic.startCountdownTimer();
     return logic;
   }
 
   it('sends the code without any consent and opens the code page with the number and the bind map', async () => {
     const seen = service();
-    const logic = Controllers.put(new Login_bindLogic());
-    logic.state.bindMap = WECHAT_MAP;
+    const logic = Controllers.put(new Login_bindLogic(WECHAT_MAP));
     logic.setPhone(PHONE);
     logic.requestSendCode();
     logic.requestSendCode();
-    await vi.waitFor(() => expect(nav.bindVerifyCode).toEqual([{ phone: PHONE, map: WECHAT_MAP }]));
+    await vi.waitFor(() => expect(opened('loginBindVerifyCode')).toEqual([{ phone: PHONE, bindMap: WECHAT_MAP }]));
     expect(paths(seen)).toEqual(['GET /api/auth/v1/nonce', 'POST /api/auth/v1/sms']);
     expect(consentDialog()).toBeNull();
   });

@@ -5,8 +5,8 @@ export class LoginVerifyCodeState extends SmsCodeState {}
 
 /** The SMS-code page of the phone sign-in. */
 export class LoginVerifyCodeLogic extends SmsCodeLogic<LoginVerifyCodeState> {
-  constructor() {
-    super(new LoginVerifyCodeState());
+  constructor(phone: string) {
+    super(new LoginVerifyCodeState(phone));
   }
 
   requestSubmitLogin(): void {

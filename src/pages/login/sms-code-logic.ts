@@ -1,6 +1,6 @@
 // What the SMS-code pages of the sign-in and of the phone binding share: the code they were
 // sent for, the resend with its 60-second countdown, and the phone sign-in with the code.
-import { makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { AppUrl } from '../../base/app-url';
 import { Logic } from '../../kit/logic';
 import { AppApi } from '../../util/app-api';
@@ -13,15 +13,25 @@ export const MSG_NO_CODE = '请输入收到的验证码';
 export const MSG_WRONG_CODE = '验证码错误';
 
 export class SmsCodeState {
-  phone = '';
+  /** The number the code was sent to. */
+  readonly phone: string;
   /** The six digits last submitted. */
   code = '';
   /** The line under the resend row. */
   codeErrorStr = '';
   readonly countdown = new CodeCountdown();
 
-  constructor() {
-    makeObservable(this, { phone: observable, code: observable, codeErrorStr: observable });
+  constructor(phone: string) {
+    this.phone = phone;
+    makeObservable(this, { code: observable, codeErrorStr: observable, countdownTime: computed, setCode: action, setCodeError: action });
+  }
+
+  setCode(code: string): void {
+    this.code = code;
+  }
+
+  setCodeError(text: string): void {
+    this.codeErrorStr = text;
   }
 
   /** Seconds left before a resend; 0 means a resend is allowed. */
@@ -37,10 +47,7 @@ export abstract class SmsCodeLogic<S extends SmsCodeState = SmsCodeState> extend
 
   constructor(readonly state: S) {
     super();
-  }
-
-  override onClose(): void {
-    this.state.countdown.stop();
+    this.own(() => state.countdown.stop());
   }
 
   startCountdownTimer(): void {
@@ -49,15 +56,15 @@ export abstract class SmsCodeLogic<S extends SmsCodeState = SmsCodeState> extend
 
   /** Six digits entered. */
   submitCode(digits: string): void {
-    this.state.codeErrorStr = '';
-    this.state.code = digits;
+    this.state.setCodeError('');
+    this.state.setCode(digits);
     this.requestSubmitLogin();
   }
 
   /** The resend label: nothing while counting. */
   tapResend(): void {
     if (this.state.countdownTime > 0) return;
-    this.state.codeErrorStr = '';
+    this.state.setCodeError('');
     this.requestSendCode();
   }
 

@@ -1,10 +1,6 @@
 // The build settings of the sign-in stand-ins (the dev server's WeChat consent page and Apple
 // ID chooser in place of the WeChat app and the system's Sign in with Apple sheet).
-
-function env(name: string): string {
-  const all = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  return (all[name] ?? '').trim();
-}
+import { buildSetting as env } from '../build-setting';
 
 export const standinSettings = {
   /** "1" or "true" in VITE_SIGNIN_STANDINS turns the stand-ins on (development and test builds). */
