@@ -2,12 +2,11 @@
 // album picked → the import screen lists its places with their photos → tick → preview →
 // "下一步" → home, with one record per place and day in the local table and on the service.
 //
-// No screen signs in yet: the journey starts the first sign-in through the test hook's
-// `AppUser.userLogin`, the road the login screen takes.
+// The first sign-in goes through the login screen: the consent, the number, the SMS code.
 import { expect, test } from '@playwright/test';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { openApp, REPO, shot } from './harness';
+import { openApp, REPO, shot, signInWithPhone } from './harness';
 
 const ALBUM = path.join(REPO, 'devserver', 'sample-album');
 
@@ -22,12 +21,13 @@ interface StoredRecord {
 test('ticked album photos become one record per place and day, locally and on the service', async ({ page, request }) => {
   test.setTimeout(180_000);
   await request.post('/__test/reset');
-  const user = (await (await request.post('/__test/users', { data: { username: '阿青' } })).json()) as { user_id: string };
+  const user = (await (await request.post('/__test/users', { data: { username: '阿青' } })).json()) as { user_id: string; phone: string };
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   const errors = await openApp(page);
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.evaluate((id) => window.wandeloTest!.m.AppUser.userLogin(id), user.user_id);
+  await signInWithPhone(page, request, user.phone);
+  await expect(page.getByTestId('guide-page')).toBeVisible();
+  expect(await page.evaluate(() => window.wandeloTest!.m.AppUser.userID())).toBe(user.user_id);
 
   // Place names come slowly, so the loading view shows meanwhile.
   await request.post('/__test/script', { data: { path: '/amap/v3/geocode/regeo', delayMs: 1500 } });

@@ -73,3 +73,30 @@ export async function signedInUser(request: APIRequestContext, username: string)
   if (!made.ok()) throw new Error(`user not created: ${made.status()}`);
   return ((await made.json()) as { user_id: string }).user_id;
 }
+
+/** The SMS code the dev server sent last to `phone`. */
+export async function lastSmsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const r = await request.get('/__test/last-sms');
+  const sms = (await r.json()) as { phone: string; code: string };
+  if (sms.phone !== phone) throw new Error(`the last code went to ${sms.phone}, not ${phone}`);
+  return sms.code;
+}
+
+/**
+ * Signs in through the login screen as a person does: the consent (when it is asked), the number,
+ * "获取验证码", then the code the dev server sent. Ends once the code page has handed over.
+ */
+export async function signInWithPhone(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  const login = page.getByTestId('login-page');
+  await login.waitFor();
+  // Without a stored consent the screen asks for it as it opens.
+  if (!(await page.evaluate(() => window.wandeloTest!.m.AppUser.isGuideProtocol()))) {
+    await page.getByTestId('dialog-widget').getByRole('button', { name: '同意' }).click();
+  }
+  await login.getByTestId('login-phone').fill(phone);
+  await login.getByText('获取验证码').click();
+  const codePage = page.getByTestId('login-verify-code-page');
+  await codePage.waitFor();
+  await codePage.getByTestId('sms-code-field-input').pressSequentially(await lastSmsCode(request, phone));
+  await codePage.waitFor({ state: 'detached' });
+}

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { hookReady, openApp } from './harness';
+import { hookReady, openApp, signInWithPhone } from './harness';
 
-test('a stored login restores to home and fills the profile; an expired login returns to the login screen', async ({ page, request }) => {
+test('a stored login restores to home and fills the profile; an expired login returns to the login screen, which signs in again', async ({ page, request }) => {
   await request.post('/__test/reset');
   const user = await (await request.post('/__test/users', { data: { username: '阿青' } })).json();
   // Signed in as that user before the app starts (once: a reload keeps what the app stored).
@@ -16,5 +16,11 @@ test('a stored login restores to home and fills the profile; an expired login re
   await hookReady(page);
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBe('""');
+
+  // The same person signs in again through the screen; the restore never showed the guide, so it shows now.
+  await request.delete('/__test/script');
+  await signInWithPhone(page, request, user.phone as string);
+  await expect(page.getByTestId('guide-page')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBe(JSON.stringify(user.user_id));
   expect(errors).toEqual([]);
 });

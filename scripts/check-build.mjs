@@ -1,4 +1,5 @@
-// Checks the app's own build (dist/): the journeys' test hook must not be in it.
+// Checks the app's own build (dist/): the journeys' test hook must not be in it, nor any secret
+// (the app has none: the WeChat app secret, the signing secret and the like are the service's).
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -15,13 +16,23 @@ async function files(dir) {
   return out;
 }
 
+/** A build setting named like a secret, and the values of the service's secrets where this shell has them. */
+const SECRET_NAME = /VITE_\w*(SECRET|PASSWORD|PRIVATE)\w*/;
+const secretValues = ['WANDELO_WECHAT_APP_SECRET', 'WANDELO_OSS_ACCESS_KEY_SECRET']
+  .map((k) => process.env[k] ?? '')
+  .filter((v) => v.length >= 8);
+
 const found = [];
+const secrets = [];
 for (const f of await files(dist)) {
   const text = await readFile(f, 'utf8');
-  for (const m of MARKERS) if (text.includes(m)) found.push(`${path.relative(dist, f)}: ${m}`);
+  const where = path.relative(dist, f);
+  for (const m of MARKERS) if (text.includes(m)) found.push(`${where}: ${m}`);
+  const named = SECRET_NAME.exec(text);
+  if (named) secrets.push(`${where}: ${named[0]}`);
+  for (const v of secretValues) if (text.includes(v)) secrets.push(`${where}: the value of a service secret`);
 }
-if (found.length) {
-  console.error(`the build in ${dist} holds test-only code:\n  ${found.join('\n  ')}`);
-  process.exit(1);
-}
-console.log(`${path.relative(process.cwd(), dist) || dist}: no test-only code`);
+if (found.length) console.error(`the build in ${dist} holds test-only code:\n  ${found.join('\n  ')}`);
+if (secrets.length) console.error(`the build in ${dist} holds secrets:\n  ${secrets.join('\n  ')}`);
+if (found.length || secrets.length) process.exit(1);
+console.log(`${path.relative(process.cwd(), dist) || dist}: no test-only code, no secrets`);
