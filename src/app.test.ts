@@ -67,16 +67,18 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up', () => {
   it.each([
-    ['android', {}, false, 'LoginHomePage'],
-    ['android', { agree_protocol: true }, true, 'LoginHomePage'],
-    ['ios', {}, true, 'LoginHomePage'],
-    ['other', {}, true, 'LoginHomePage'],
-  ] as const)('fresh install on %s with %o: outside SDKs started %s, root %s', async (kind, prefs, started, root) => {
+    ['android', {}, false, 'LoginHomePage', 'DialogWidget'],
+    ['android', { agree_protocol: true }, true, 'LoginHomePage', 'LoginHomePage'],
+    ['ios', {}, true, 'LoginHomePage', 'DialogWidget'],
+    ['other', {}, true, 'LoginHomePage', 'DialogWidget'],
+  ] as const)('fresh install on %s with %o: outside SDKs started %s, root %s, on top %s', async (kind, prefs, started, root, top) => {
     const app = await boot({ kind, prefs });
     await flush();
     expect(app.fp.wechat.registrations.length > 0).toBe(started);
     expect(app.fp.push.calls.includes('setup')).toBe(started);
-    expect(app.page()).toBe(root);
+    // Without a stored consent the login screen asks for it at once.
+    expect(app.appNavigator.routes[0]?.page.constructor.name).toBe(root);
+    expect(app.page()).toBe(top);
     expect(app.opened).toEqual([]);
   });
 
