@@ -1,6 +1,7 @@
 // The identity tokens of the Sign in with Apple stand-in: RS256 JSON web tokens signed with a
-// key pair made when the server starts, so a token is only good on the server that issued it.
-import { createPublicKey, generateKeyPairSync, randomUUID, sign, verify } from 'node:crypto';
+// key pair the server makes at its first Apple sign-in, so a token is only good on the server
+// that issued it.
+import { generateKeyPairSync, randomUUID, sign, verify } from 'node:crypto';
 
 export const APPLE_ISSUER = 'https://appleid.apple.com';
 /** How long an identity token is good for. */
@@ -15,20 +16,17 @@ const b64url = (v) => Buffer.from(v).toString('base64url');
 
 /** @param {() => number} now */
 export function appleSigner(now) {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const kid = randomUUID();
+  /** @type {{privateKey: import('node:crypto').KeyObject, publicKey: import('node:crypto').KeyObject, kid: string} | null} */
+  let made = null;
+  const keys = () => (made ??= { ...generateKeyPairSync('rsa', { modulusLength: 2048 }), kid: randomUUID() });
 
   return {
-    /** The public key as a JSON web key, as Apple publishes its keys. */
-    jwk() {
-      return { ...createPublicKey(publicKey).export({ format: 'jwk' }), kid, alg: 'RS256', use: 'sig' };
-    },
-
     /**
      * An identity token for `sub` with audience `aud`; `over` lets tests change the claims.
      * @param {string} sub @param {string} aud @param {Partial<AppleClaims>} [over]
      */
     issue(sub, aud, over = {}) {
+      const { privateKey, kid } = keys();
       const iat = Math.floor(now() / 1000);
       /** @type {AppleClaims} */
       const claims = { iss: APPLE_ISSUER, aud, sub, iat, exp: iat + APPLE_TOKEN_TTL_MS / 1000, ...over };
@@ -46,6 +44,7 @@ export function appleSigner(now) {
      */
     check(token, aud) {
       if (typeof token !== 'string' || token.length > 8000) return null;
+      const { publicKey, kid } = keys();
       const parts = token.split('.');
       if (parts.length !== 3) return null;
       const [head, body, sig] = parts;
