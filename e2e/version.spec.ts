@@ -11,10 +11,14 @@ async function scriptVersion(page: Page, status: number, body?: unknown) {
   expect(res.ok()).toBe(true);
 }
 
-/** Opens the app and waits for its version request (made 2 s after start) to be answered. */
+/**
+ * Opens the app and waits for its version request (made 2 s after start) to be answered. The
+ * privacy consent is stored, so the login screen below asks nothing.
+ */
 async function start(page: Page) {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agree_protocol', 'true'));
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === VERSION_PATH && r.request().method() === 'POST', { timeout: 15_000 });
   await page.goto('/');
   await hookReady(page);
