@@ -137,9 +137,10 @@ describe('outcomes of a request', () => {
   it('reports a time-out with -1', async () => {
     await ready();
     AppApi._timeoutForTest = 30;
+    // The late answer still comes while this file runs, never after its page has gone.
     server.use(
       http.get(url, async () => {
-        await delay(1000);
+        await delay(150);
         return HttpResponse.json({});
       }),
     );
@@ -153,7 +154,7 @@ describe('outcomes of a request', () => {
     await ready();
     server.use(
       http.get(url, async () => {
-        await delay(1000);
+        await delay(150);
         return HttpResponse.json({});
       }),
     );
