@@ -7,7 +7,6 @@ import { isMobilePhoneNumber } from '../../util/check';
 import type { BindMap } from './bind-map';
 import { appRoutes } from '../routes';
 import { MSG_CODE_SENT, MSG_SMS_FAILED, sendCode } from './send-code';
-import { signIn } from './sign-in';
 import { SmsCodeLogic, SmsCodeState } from './sms-code-logic';
 
 /** The service's code for a WeChat or Apple account that is bound to another account already. */
@@ -93,8 +92,7 @@ export class LoginBindVerifyCodeLogic extends SmsCodeLogic<LoginBindVerifyCodeSt
         AppUrl.bindDevice,
         this.state.bindMap,
         () => {
-          if (this.closed) return;
-          signIn(userId, '绑定成功');
+          if (!this.closed) this.finishSignIn(userId, '绑定成功');
         },
         {
           bearerUserId: userId,

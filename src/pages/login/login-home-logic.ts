@@ -222,6 +222,6 @@ export class LoginHomeLogic extends Logic {
     }
     const id = userIdOf(map);
     if (id === null) AppToast.show(MSG_LOGIN_FAILED);
-    else signIn(id, '登录成功');
+    else void signIn(id, '登录成功');
   }
 }

@@ -406,6 +406,9 @@ describe('the SMS-code pages', () => {
   });
 
   it('six digits sign in once: "登录成功" with the answer\'s user id', async () => {
+    // The login replaces the page stack; until it has, the page takes no second code.
+    let loggedIn!: () => void;
+    vi.mocked(AppUser.userLogin).mockImplementation(() => new Promise<void>((r) => (loggedIn = r)));
     const seen = service({ 'POST /api/auth/v1/login': async () => (await delay(20), HttpResponse.json({ user_id: 'u-9' })) });
     const logic = codePage(new LoginVerifyCodeLogic(PHONE));
     logic.submitCode('123456');
@@ -416,6 +419,11 @@ describe('the SMS-code pages', () => {
     logic.submitCode('123456');
     await settle();
     expect(seen).toHaveLength(1);
+    // A login that ended without leaving the page (its records could not be opened) lets the user try again.
+    loggedIn();
+    await settle();
+    logic.submitCode('123456');
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
   });
 
   it.each([

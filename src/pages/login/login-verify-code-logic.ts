@@ -1,5 +1,4 @@
 import { SmsCodeLogic, SmsCodeState } from './sms-code-logic';
-import { signIn } from './sign-in';
 
 export class LoginVerifyCodeState extends SmsCodeState {}
 
@@ -10,6 +9,6 @@ export class LoginVerifyCodeLogic extends SmsCodeLogic<LoginVerifyCodeState> {
   }
 
   requestSubmitLogin(): void {
-    this.phoneLogin((userId) => signIn(userId, '登录成功'));
+    this.phoneLogin((userId) => this.finishSignIn(userId, '登录成功'));
   }
 }

@@ -11,8 +11,9 @@ export function userIdOf(data: unknown): string | null {
   return typeof id === 'string' && id.trim() !== '' ? id : null;
 }
 
-/** Signs `userId` in and shows `toast`. */
-export function signIn(userId: string, toast: string): void {
-  AppUser.userLogin(userId).catch((e: unknown) => console.log('sign-in failed', String(e)));
+/** Signs `userId` in and shows `toast`; answers when the login has run (it never rejects). */
+export function signIn(userId: string, toast: string): Promise<void> {
+  const done = AppUser.userLogin(userId).catch((e: unknown) => console.log('sign-in failed', String(e)));
   AppToast.show(toast);
+  return done;
 }

@@ -7,7 +7,7 @@ import { AppApi } from '../../util/app-api';
 import { AppToast } from '../../util/app-toast';
 import { CodeCountdown } from '../../widgets/sms-code/code-countdown';
 import { MSG_CODE_SENT, sendCode } from './send-code';
-import { MSG_LOGIN_FAILED, userIdOf } from './sign-in';
+import { MSG_LOGIN_FAILED, signIn, userIdOf } from './sign-in';
 
 export const MSG_NO_CODE = '请输入收到的验证码';
 export const MSG_WRONG_CODE = '验证码错误';
@@ -91,6 +91,16 @@ export abstract class SmsCodeLogic<S extends SmsCodeState = SmsCodeState> extend
   }
 
   abstract requestSubmitLogin(): void;
+
+  /**
+   * Signs the user in. The page normally goes with the login; when it is still there afterwards
+   * (the login could not open the user's records), the code may be sent again.
+   */
+  protected finishSignIn(userId: string, toast: string): void {
+    void signIn(userId, toast).then(() => {
+      if (!this.closed) this.submitting = false;
+    });
+  }
 
   /**
    * The phone sign-in with the entered code, one at a time; `signedIn` gets the user id of the
