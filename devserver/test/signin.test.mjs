@@ -186,7 +186,11 @@ describe('WeChat and Apple sign-in', () => {
     expect((await call(app, 'POST', '/api/auth/v1/bind', { headers: s, user: id, body: { device_type: 'apple_id', data: 'apple-bound' } })).status).toBe(200);
     // With a valid token the owner signs in; naming the identifier alone, or with junk, does not.
     expect((await appleSignIn('apple-bound', apple.identityToken, await session())).json).toMatchObject({ user_id: id, is_bind_phone: true });
-    for (const token of ['', 'identity-token', apple.identityToken.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))]) {
+    // A changed signature (a character in its middle: the last one may carry only padding bits).
+    const [h, b, sig] = apple.identityToken.split('.');
+    const mid = Math.floor(sig.length / 2);
+    const forged = `${h}.${b}.${sig.slice(0, mid)}${sig[mid] === 'A' ? 'B' : 'A'}${sig.slice(mid + 1)}`;
+    for (const token of ['', 'identity-token', forged]) {
       const r = await appleSignIn('apple-bound', token, await session());
       expect(r.status).toBe(400);
       expect(JSON.stringify(r.json)).not.toContain(id);
