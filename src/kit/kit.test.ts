@@ -199,6 +199,20 @@ describe('navigator', () => {
     expect(nav.currentPage).toBe(nav.routes[0]);
   });
 
+  it('a page that deals with the system back itself stays; a dialog above it still closes', () => {
+    let asked = 0;
+    const leaving: PageObject = { build: () => null, onSystemBack: () => (asked++, true) };
+    nav.replaceAll(() => new PlainPage());
+    nav.push(() => leaving);
+    expect(nav.systemBack()).toBe(true);
+    expect(asked).toBe(1);
+    expect(nav.top!.page).toBe(leaving);
+    nav.showDialog(() => new PlainPage());
+    nav.systemBack();
+    expect(asked).toBe(1);
+    expect(nav.top!.page).toBe(leaving);
+  });
+
   it('keeps a closed route drawn for its leaving transition, then drops it', async () => {
     nav.replaceAll(() => new PlainPage());
     nav.push(() => new PlainPage());

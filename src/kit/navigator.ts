@@ -5,6 +5,11 @@ import { Controllers } from './registry';
 /** A screen, dialog or sheet on the navigator. Its constructor may register controllers. */
 export interface PageObject {
   build(): ReactNode;
+  /**
+   * The system back action while this page is on top: answers true when the page has dealt with
+   * it itself (a leave dialog, or nothing at all), so the navigator leaves the route in place.
+   */
+  onSystemBack?(): boolean;
 }
 
 export type PageFactory<P extends PageObject = PageObject> = () => P;
@@ -128,10 +133,11 @@ export class AppNavigator {
     return true;
   }
 
-  /** The system back action: like `back`, except for routes that block it. */
+  /** The system back action: like `back`, except for routes that block it or whose page deals with it. */
   systemBack(): boolean {
     const route = this.top;
     if (!route || route.blockSystemBack) return false;
+    if (route.page.onSystemBack?.()) return true;
     return this.back();
   }
 

@@ -1,8 +1,9 @@
-import { useRef, useState, type ChangeEvent, type CompositionEvent, type KeyboardEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import { S } from '../base/s';
 import type { PageObject } from '../kit/navigator';
 import { ButtonRow, DialogCard, useCloseRoute } from './dialog-parts';
-import { characterCount, limitCharacters } from './text-length';
+import { characterCount } from './text-length';
+import { useLimitedText } from './use-limited-text';
 
 export const NICKNAME_MAX = 10;
 
@@ -19,24 +20,7 @@ export interface TextFieldDialogWidgetProps {
  */
 export function TextFieldDialogPage({ title, text: initial = '', onSure }: TextFieldDialogWidgetProps) {
   const close = useCloseRoute();
-  const [text, setText] = useState(initial);
-  const committed = useRef(initial);
-  const composing = useRef(false);
-
-  const commit = (value: string) => {
-    const limited = limitCharacters(committed.current, value, NICKNAME_MAX);
-    committed.current = limited;
-    setText(limited);
-  };
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const native = e.nativeEvent as InputEvent;
-    if (composing.current || native.isComposing) setText(e.target.value);
-    else commit(e.target.value);
-  };
-  const onCompositionEnd = (e: CompositionEvent<HTMLInputElement>) => {
-    composing.current = false;
-    commit(e.currentTarget.value);
-  };
+  const field = useLimitedText(initial, NICKNAME_MAX);
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter' && !e.nativeEvent.isComposing) e.currentTarget.blur();
   };
@@ -48,18 +32,18 @@ export function TextFieldDialogPage({ title, text: initial = '', onSure }: TextF
         <input
           className="dk-field"
           type="text"
-          value={text}
+          value={field.value}
           placeholder="为自己取个喜欢的名字吧～"
           enterKeyHint="done"
           autoComplete="off"
           style={{ color: S.colors.mainText }}
-          onChange={onChange}
-          onCompositionStart={() => (composing.current = true)}
-          onCompositionEnd={onCompositionEnd}
+          onChange={field.onChange}
+          onCompositionStart={field.onCompositionStart}
+          onCompositionEnd={field.onCompositionEnd}
           onKeyDown={onKeyDown}
         />
         <div className="dk-counter" data-testid="text-counter">
-          {characterCount(text)}/{NICKNAME_MAX}
+          {characterCount(field.value)}/{NICKNAME_MAX}
         </div>
       </div>
       <ButtonRow
@@ -68,7 +52,7 @@ export function TextFieldDialogPage({ title, text: initial = '', onSure }: TextF
         onCancel={close}
         onSure={() => {
           close();
-          onSure(committed.current);
+          onSure(field.committed());
         }}
       />
     </DialogCard>

@@ -1,0 +1,605 @@
+// The record editor's controller: opening a new record (with its draft) or a saved one, the
+// controls of the screen, the save, the leave dialog with the draft, and the place and date
+// guessed from the photos.
+import { eventBus, EventBusType } from '../../base/app-event-bus';
+import { AppUrl } from '../../base/app-url';
+import { AppUser } from '../../base/app-user';
+import { I } from '../../base/i';
+import { Logic } from '../../kit/logic';
+import { appNavigator, type Route } from '../../kit/navigator';
+import { ArticleModel } from '../../models/article-model';
+import type { ImageInfoModel } from '../../models/image-info-model';
+import { PageShowWd } from '../../models/page-show-wd';
+import { PlaceInfoModel } from '../../models/place-info-model';
+import type { TagModel } from '../../models/tag-model';
+import { UploadFileModel } from '../../models/upload-file-model';
+import { platform } from '../../platform';
+import { AssetType, type AssetEntity } from '../../platform/photo-library/types';
+import { AppUploadOss } from '../../util/ali_oss/app-upload-oss';
+import { AppApi, type ApiData } from '../../util/app-api';
+import { AppDate } from '../../util/app-date';
+import { AppPermission } from '../../util/app-permission';
+import { AppRegeo } from '../../util/app-regeo';
+import { AppToast } from '../../util/app-toast';
+import { AppTracksApi } from '../../util/app-tracks-api';
+import { DbUtils } from '../../util/db-utils';
+import { GpsUtil, inChinaBox } from '../../util/gps-util';
+import { nowMicros } from '../../util/micro-clock';
+import { AlertImgWidget } from '../../widgets/alert-img-widget';
+import { AppBottomList, AppBottomListItem } from '../../widgets/app-bottom-list';
+import { LogoutDialogWidget } from '../../widgets/logout-dialog-widget';
+import { appRoutes, type NoteEditorArgs } from '../routes';
+import { showNoteAddCalendar } from './note-add-calendar-page';
+import { NoteAddPageState } from './note-add-page-state';
+import { MSG_DRAFT_PHOTO_GONE, NoteDraftStore } from './note-draft';
+import { NotePageType } from './note-page-type';
+import {
+  dateOfVotes,
+  firstOfLargestGroup,
+  placeFromEditorRegeo,
+  pointKey,
+  usablePosition,
+  type DayVote,
+  type GuessPoint,
+} from './note-photo-guess';
+
+export const MSG_NOTHING_TO_SAVE = '请填写你的记录内容或上传照片';
+export const MSG_NO_PLACE = '请选择位置';
+export const MSG_SAVED = '保存成功';
+export const MSG_SAVE_FAILED = '保存失败';
+export const MSG_UPLOAD_FAILED = '上传失败';
+export const MSG_TAG_EXISTS = '标签已存在';
+export const LEAVE_TITLE = '是否保留编辑内容';
+/** A new record's editor closes this long after the service has accepted it. */
+export const CLOSE_AFTER_SAVE_MS = 500;
+/** A photo's own position that has not been read by then counts as none. */
+export const POSITION_TIMEOUT_MS = 10_000;
+
+export const PROMPT_TITLE = '开启定位权限';
+export const PROMPT_MESSAGE = '你的位置将被用于发布记录时\n    定位地点和生成足迹地图';
+export const PROMPT_SURE = '立即开启';
+
+export const MORE_EDIT = '编辑内容';
+export const MORE_PLACE = '查看地点';
+export const MORE_DELETE = '删除记录';
+
+/** What the editor opens outside itself; tests put their own. */
+export interface NoteAddServices {
+  /** The place picker: `onChoose` receives the place the user confirmed. */
+  choosePlace(onChoose: (place: PlaceInfoModel) => void): void;
+  /** Asks, then deletes the record; the deletion's event closes the editor. */
+  deleteArticle(article: ArticleModel): void;
+}
+
+export const defaultNoteAddServices: NoteAddServices = {
+  choosePlace: () => console.log('the place picker is not available yet'),
+  deleteArticle: () => console.log('the record deletion is not available yet'),
+};
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** A value of the service's answer as text: texts as they are, numbers written out, else "". */
+function answerText(data: ApiData, key: string): string {
+  if (typeof data !== 'object' || data === null) return '';
+  const v = (data as Record<string, unknown>)[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** The upload of the photo slots as a promise: the images, or null when it failed. */
+function upload(slots: UploadFileModel[]): Promise<ImageInfoModel[] | null> {
+  return new Promise((resolve) => {
+    try {
+      AppUploadOss.uploaFile(slots, resolve, (message) => {
+        console.log('record photos not uploaded:', message);
+        resolve(null);
+      });
+    } catch (e) {
+      console.log('record photos not uploaded:', describe(e));
+      resolve(null);
+    }
+  });
+}
+
+/** `p`'s answer, or `fallback` when it fails or takes longer than `ms`. */
+function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        console.log('a photo position could not be read', describe(e));
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+/** The tag ids of a save, each once, in the order of the tags. */
+export function tagIds(tags: readonly TagModel[]): number[] {
+  const ids: number[] = [];
+  for (const tag of tags) {
+    const id = tag.id ?? tag.topicId;
+    if (id !== undefined && !ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+/** The record's "created_at": the date's own fields with "T" and "+08:00" as written. */
+export function createdAtText(date: Date): string {
+  return `${AppDate.formatDate(date, 'yyyy-MM-ddTHH:mm:ss')}+08:00`;
+}
+
+export class NoteAddPageLogic extends Logic {
+  /** What the editor opens outside itself (the place picker, the deletion). */
+  static services: NoteAddServices = defaultNoteAddServices;
+
+  readonly state = new NoteAddPageState();
+  /** The location prompt learnt that the permission is refused for good. */
+  locationPermanentlyDenied = false;
+  /** The service has accepted the new record: the editor is closing and takes no more actions. */
+  private saved = false;
+  /** The user chose the place in the picker: no guess from the photos replaces it any more. */
+  private placePicked = false;
+  /** Counts the place guesses; only the latest one may set the place. */
+  private placeGuess = 0;
+  /** Slots restored from the draft, checked for their files once the editor is open. */
+  private restored: UploadFileModel[] = [];
+  private locating = false;
+  private requestingLocation = false;
+  private addingImage = false;
+
+  constructor({ model, pageType = NotePageType.none }: NoteEditorArgs = {}) {
+    super();
+    const s = this.state;
+    if (!model) {
+      s.setPageType(NotePageType.none);
+      this.restoreDraft();
+      return;
+    }
+    s.setArticleModel(model);
+    s.setPageType(pageType === NotePageType.edit ? NotePageType.edit : NotePageType.details);
+    s.setContent(model.content ?? '');
+    s.setPlaceInfo(model.placeInfo ?? new PlaceInfoModel());
+    if (model.createdAtTimestamp !== undefined) s.setNoteDate(new Date(model.createdAtTimestamp * 1000));
+    s.setImageList((model.imgInfo ?? []).map((image) => new UploadFileModel({ imageInfo: image })));
+    s.setTagList(model.topicInfo ?? []);
+  }
+
+  override onInit(): void {
+    this.own(
+      eventBus.listen(EventBusType.onDeleteArticel, (data) => {
+        if (data instanceof ArticleModel && this.isOwnRecord(data)) this.removeOwnRoute();
+      }),
+    );
+    if (this.restored.length) void this.dropMissingDraftPhotos(this.restored);
+  }
+
+  override onReady(): void {
+    this.postTracks();
+  }
+
+  // ------------------------------------------------------------------ opening
+
+  private restoreDraft(): void {
+    const draft = NoteDraftStore.read();
+    if (!draft) return;
+    const s = this.state;
+    s.setImageList(draft.slots);
+    s.setTagList(draft.tags);
+    s.setContent(draft.content);
+    if (draft.placeInfo) s.setPlaceInfo(draft.placeInfo);
+    this.restored = draft.slots;
+  }
+
+  /** Restored photos whose file has gone leave the grid, with a word to the user. */
+  private async dropMissingDraftPhotos(slots: UploadFileModel[]): Promise<void> {
+    const gone = await NoteDraftStore.missing(slots);
+    if (this.closed || gone.length === 0) return;
+    this.state.removeImages(gone);
+    AppToast.show(MSG_DRAFT_PHOTO_GONE);
+  }
+
+  private isOwnRecord(deleted: ArticleModel): boolean {
+    const own = this.state.articleModel;
+    if (deleted === own) return true;
+    if (this.state.pageType === NotePageType.none && !this.saved) return false;
+    if (own.articleId && deleted.articleId === own.articleId) return true;
+    return own.localId !== undefined && deleted.localId === own.localId;
+  }
+
+  /** Takes the editor's own page off the navigator, with the dialogs and sheets it has open. */
+  removeOwnRoute(): void {
+    const route = this.route as Route | null;
+    const nav = appNavigator;
+    const at = route ? nav.routes.indexOf(route) : -1;
+    if (!route || at < 0) return;
+    const above: Route[] = [];
+    for (const r of nav.routes.slice(at + 1)) {
+      if (r.kind === 'page') break;
+      above.push(r);
+    }
+    for (const r of above.reverse()) nav.remove(r);
+    nav.remove(route);
+  }
+
+  postTracks(): void {
+    const key =
+      this.state.pageType === NotePageType.details
+        ? 'record_details_page'
+        : this.state.pageType === NotePageType.edit
+          ? 'edit_record_page'
+          : 'publish_record_page';
+    AppTracksApi.postTracksGage(new PageShowWd({ [key]: 1 }));
+  }
+
+  // ------------------------------------------------------------------ controls
+
+  /** The tag sheet; it arrives with the tag pages. */
+  chooseTag(): void {}
+
+  /** A tag picked in the tag sheet joins the chosen tags, unless one of that name is there. */
+  pickTag(tag: TagModel): void {
+    const s = this.state;
+    if (s.tagList.some((t) => t.name === tag.name)) {
+      AppToast.show(MSG_TAG_EXISTS);
+      return;
+    }
+    s.setTagList([...s.tagList, tag]);
+  }
+
+  deleteTag(tag: TagModel): void {
+    const s = this.state;
+    s.setTagList(s.tagList.filter((t) => t !== tag));
+  }
+
+  /** The title's calendar: the day chosen there becomes the record's date. */
+  chooseDate(): void {
+    if (this.state.isDetails || this.saved) return;
+    void showNoteAddCalendar(this.state.noteDate, (date) => {
+      if (!this.closed) this.state.setNoteDate(date);
+    });
+  }
+
+  /** "图片": the storage permission, then the grid's album picker. */
+  async addImage(): Promise<void> {
+    if (this.state.isDetails || this.saved || this.addingImage) return;
+    this.addingImage = true;
+    try {
+      const status = await platform.permissions.status('storage');
+      if (this.closed) return;
+      if (status === 'granted') this.state.imgKey.current?.addImage();
+      else this.showStorageAppSetting();
+    } catch (e) {
+      console.log('storage permission not read', describe(e));
+    } finally {
+      this.addingImage = false;
+    }
+  }
+
+  /**
+   * The place field: with the location permission, the place picker (the footprint map for a
+   * record shown read-only); refused for good, the settings dialog; not decided yet, the
+   * editor's own prompt.
+   */
+  async addLocation(): Promise<void> {
+    if (this.locating || this.saved) return;
+    this.locating = true;
+    try {
+      const status = await platform.permissions.status('location');
+      if (this.closed) return;
+      if (status === 'granted' || status === 'limited') this.toMapLoaction();
+      else if (status === 'restricted' || status === 'permanentlyDenied' || this.locationPermanentlyDenied) this.showAppSetting();
+      else this.showPermissions();
+    } catch (e) {
+      console.log('location permission not read', describe(e));
+    } finally {
+      this.locating = false;
+    }
+  }
+
+  /** The editor's own location prompt; "立即开启" asks the system. */
+  showPermissions(): void {
+    let route: Route | undefined;
+    const close = () => {
+      if (route) appNavigator.remove(route);
+    };
+    const ask = async () => {
+      if (this.requestingLocation) return;
+      this.requestingLocation = true;
+      try {
+        const status = await platform.permissions.request('location');
+        if (this.closed) return;
+        if (status === 'granted' || status === 'limited') {
+          close();
+          this.toMapLoaction();
+        } else if (status === 'permanentlyDenied' || status === 'restricted') {
+          close();
+          this.locationPermanentlyDenied = true;
+          this.showAppSetting();
+        }
+      } catch (e) {
+        console.log('location permission not asked', describe(e));
+      } finally {
+        this.requestingLocation = false;
+      }
+    };
+    void appNavigator.showDialog(
+      () => new AlertImgWidget(PROMPT_SURE, () => void ask(), I.icons.setting.iconPermissionLocation, PROMPT_MESSAGE, PROMPT_TITLE),
+      { barrierColor: 'rgba(0,0,0,0.6)', barrierDismissible: true, transition: 'scale-fade', duration: 125 },
+    );
+    route = appNavigator.top;
+  }
+
+  showAppSetting(): void {
+    AppPermission.showAppSetting(null, '定位');
+  }
+
+  showStorageAppSetting(): void {
+    AppPermission.showAppSetting(null, '本地文件');
+  }
+
+  /** The place picker; for a record shown read-only, the footprint map at its place. */
+  toMapLoaction(): void {
+    if (this.state.isDetails) {
+      this.openFootprintMap();
+      return;
+    }
+    NoteAddPageLogic.services.choosePlace((place) => {
+      console.log('place chosen:', JSON.stringify(place.toJson()));
+      if (this.closed || this.saved) return;
+      this.placePicked = true;
+      this.state.setPlaceInfo(place);
+    });
+  }
+
+  private openFootprintMap(): void {
+    void appRoutes.push('footprintMap', {
+      autoOpenDetails: true,
+      defaultSelectedLocationID: this.state.articleModel.placeInfo?.placeId ?? '',
+    });
+  }
+
+  /** The more icon of a record shown read-only. */
+  moreAction(): void {
+    void AppBottomList.show([MORE_EDIT, MORE_PLACE, new AppBottomListItem(MORE_DELETE, 0xffff7272)], (text) => {
+      if (this.closed) return;
+      if (text === MORE_DELETE) NoteAddPageLogic.services.deleteArticle(this.state.articleModel);
+      else if (text === MORE_PLACE) this.openFootprintMap();
+      else if (text === MORE_EDIT) this.state.setPageType(NotePageType.edit);
+    });
+  }
+
+  /** Scrolls the body to its end. */
+  toBottom(): void {
+    const body = this.state.bodyKey.current;
+    if (!body) return;
+    const extent = body.scrollHeight - body.clientHeight;
+    console.log('maxScrollExtent', extent);
+    if (extent > 10) body.scrollTo({ top: extent, behavior: 'smooth' });
+  }
+
+  /** The photo grid changed the slots: they are the record's photos, and the place and date are guessed anew. */
+  onImagesChanged(list: readonly UploadFileModel[]): void {
+    if (this.closed) return;
+    this.state.setImageList(list);
+    void this.checkImagesLocation();
+    void this.checkImagesDate();
+  }
+
+  // ------------------------------------------------------------------ back and the draft
+
+  /** The back arrow and the system back. */
+  onBack(): void {
+    if (this.saved || this.closed) return;
+    const s = this.state;
+    const unsent = s.pageType === NotePageType.none && (s.content !== '' || s.imageList.length > 0 || s.tagList.length > 0);
+    if (unsent) this.saveDraft((kept) => console.log(kept ? 'draft kept' : 'draft discarded'));
+    else this.removeOwnRoute();
+  }
+
+  /** The leave dialog: "确定" keeps the draft, "取消" discards it, both close the editor; the barrier only closes the dialog. */
+  saveDraft(close: (kept: boolean) => void): void {
+    void appNavigator.showDialog(
+      () =>
+        new LogoutDialogWidget({
+          title: LEAVE_TITLE,
+          onSure: () => {
+            if (this.closed) return;
+            if (!this.saved) {
+              const s = this.state;
+              NoteDraftStore.keep({ article: s.articleModel, content: s.content, placeInfo: s.placeInfo, slots: s.imageList, tags: s.tagList });
+            }
+            this.removeOwnRoute();
+            close(true);
+          },
+          onCancel: () => {
+            if (this.closed) return;
+            if (!this.saved) NoteDraftStore.clear();
+            this.removeOwnRoute();
+            close(false);
+          },
+        }),
+      { barrierColor: 'rgba(0,0,0,0.6)', barrierDismissible: true, transition: 'scale-fade', duration: 105 },
+    );
+  }
+
+  // ------------------------------------------------------------------ the save
+
+  /**
+   * "完成": uploads the photos, sends the record (a new one as a POST, an edited one as a PUT),
+   * then writes its local row and announces it. The record the editor was given changes only once
+   * the service has accepted it; a new record's draft goes only then.
+   */
+  async submit(): Promise<void> {
+    const s = this.state;
+    if (s.isLoadding || this.saved) return;
+    if (s.content.trim() === '' && s.imageList.length === 0) {
+      AppToast.show(MSG_NOTHING_TO_SAVE);
+      return;
+    }
+    if (!s.placeInfo.placeName) {
+      AppToast.show(MSG_NO_PLACE);
+      return;
+    }
+    s.setLoading(true);
+    const current = AppUser.currentSession();
+    const isEdit = s.pageType === NotePageType.edit;
+    try {
+      const images = await upload([...s.imageList]);
+      if (images === null) {
+        AppToast.show(MSG_UPLOAD_FAILED);
+        return;
+      }
+      if (!current()) return;
+      const record = this.recordToSend(images);
+      const body = record.toJson();
+      const answer = isEdit
+        ? await AppApi.instance.putAsync(AppUrl.editArticle(s.articleModel.articleId ?? ''), body)
+        : await AppApi.instance.postAsync(AppUrl.addArticle, body);
+      if (!answer.ok) {
+        console.log('record not saved:', answer.message, answer.status);
+        AppToast.show(MSG_SAVE_FAILED);
+        return;
+      }
+      if (isEdit) await this.editAccepted(record, answer.data, current);
+      else await this.newAccepted(record, answer.data, current);
+    } catch (e) {
+      console.log('the save failed', describe(e));
+      if (!this.saved) AppToast.show(MSG_SAVE_FAILED);
+    } finally {
+      if (!this.saved) s.setLoading(false);
+    }
+  }
+
+  /** A copy of the record with what the editor holds now; the record itself stays as it is. */
+  private recordToSend(images: ImageInfoModel[]): ArticleModel {
+    const s = this.state;
+    const record = ArticleModel.fromJson(s.articleModel.toJson());
+    record.content = s.content;
+    record.imgInfo = images;
+    record.placeInfo = s.placeInfo;
+    record.createdAt = createdAtText(s.noteDate);
+    record.createdAtTimestamp = Math.trunc(s.noteDate.getTime() / 1000);
+    record.topicIds = tagIds(s.tagList);
+    record.topicInfo = [...s.tagList];
+    return record;
+  }
+
+  /** The sent values become the record's own. */
+  private apply(sent: ArticleModel): ArticleModel {
+    const record = this.state.articleModel;
+    record.content = sent.content;
+    record.imgInfo = sent.imgInfo;
+    record.placeInfo = sent.placeInfo;
+    record.createdAt = sent.createdAt;
+    record.createdAtTimestamp = sent.createdAtTimestamp;
+    record.topicIds = sent.topicIds;
+    record.topicInfo = sent.topicInfo;
+    return record;
+  }
+
+  private async newAccepted(sent: ArticleModel, data: ApiData, current: () => boolean): Promise<void> {
+    this.saved = true;
+    AppToast.show(MSG_SAVED);
+    if (this.closed) AppUser.syncNetworkBaseInfo();
+    else
+      this.later(CLOSE_AFTER_SAVE_MS, () => {
+        this.removeOwnRoute();
+        this.state.setLoading(false);
+        AppUser.syncNetworkBaseInfo();
+      });
+    const ids = { article_id: answerText(data, 'article_id'), map_id: answerText(data, 'map_id'), place_id: answerText(data, 'place_id') };
+    const record = this.apply(sent);
+    record.articleId = ids.article_id;
+    if (record.placeInfo) record.placeInfo.placeId = ids.place_id;
+    record.localId = nowMicros();
+    NoteDraftStore.clear();
+    await this.storeAndAnnounce(record, ids, current);
+  }
+
+  private async editAccepted(sent: ArticleModel, data: ApiData, current: () => boolean): Promise<void> {
+    AppToast.show(MSG_SAVED);
+    const record = this.apply(sent);
+    const placeId = answerText(data, 'place_id');
+    if (placeId && record.placeInfo) record.placeInfo.placeId = placeId;
+    try {
+      await this.storeAndAnnounce(record, { article_id: record.articleId ?? '', map_id: answerText(data, 'map_id'), place_id: placeId }, current);
+    } finally {
+      this.state.setPageType(NotePageType.details);
+    }
+  }
+
+  /** The local row, then the event; a failed local write is only printed and announces nothing. */
+  private async storeAndAnnounce(record: ArticleModel, ids: Record<'article_id' | 'map_id' | 'place_id', string>, current: () => boolean): Promise<void> {
+    if (!current()) return;
+    try {
+      await DbUtils.getInstance().insertItem(record);
+    } catch (e) {
+      console.log('the saved record was not stored on the device', describe(e));
+      return;
+    }
+    eventBus.send(EventBusType.onAddArticel, ids);
+  }
+
+  // ------------------------------------------------------------------ guesses from the photos
+
+  /**
+   * The record's place from where most of the album photos were taken, named by the map
+   * provider. Nothing changes for a saved place (with a place id) or a place the user picked;
+   * only the latest guess may set the place.
+   */
+  async checkImagesLocation(): Promise<void> {
+    const guess = ++this.placeGuess;
+    const s = this.state;
+    const stale = () => guess !== this.placeGuess || this.closed || this.placePicked || !!s.placeInfo.placeId;
+    if (stale() || s.imageList.length === 0) return;
+    const assets = s.imageList.map((slot) => slot.asset).filter((a): a is AssetEntity => !!a);
+    const points: GuessPoint[] = [];
+    for (const asset of assets) {
+      if (asset.typeInt !== AssetType.image) continue;
+      const position = await this.positionOf(asset);
+      if (stale()) return;
+      if (!position || !usablePosition(position.latitude, position.longitude)) continue;
+      const [latitude, longitude] = GpsUtil.gps84_To_Gcj02(position.latitude, position.longitude);
+      if (inChinaBox(latitude, longitude)) points.push({ latitude, longitude });
+    }
+    const point = firstOfLargestGroup(points, pointKey);
+    if (!point) return;
+    const lat6 = point.latitude.toFixed(6);
+    const lng6 = point.longitude.toFixed(6);
+    const body = await AppRegeo.request(point.latitude, point.longitude, 6);
+    if (stale()) return;
+    const place = placeFromEditorRegeo(body, lat6, lng6);
+    if (!place) return;
+    console.log('place from the photos:', JSON.stringify(place.toJson()));
+    s.setPlaceInfo(place);
+  }
+
+  /** A photo's position: on Android from SDK level 29 read from the photo itself, else the album's. */
+  private async positionOf(asset: AssetEntity): Promise<{ latitude: number; longitude: number } | null> {
+    if (platform.kind.isAndroid) {
+      const info = await within(platform.device.deviceInfo(), POSITION_TIMEOUT_MS, null);
+      if (info && info.androidSdkInt >= 29) return within(platform.photoLibrary.latlngAsync(asset), POSITION_TIMEOUT_MS, null);
+    }
+    return { latitude: asset.latitude ?? 0, longitude: asset.longitude ?? 0 };
+  }
+
+  /** The record's date from the day most photos were taken; a slot that is no album photo votes for the current date. */
+  async checkImagesDate(): Promise<void> {
+    const s = this.state;
+    if (s.imageList.length === 0) return;
+    const votes: DayVote[] = s.imageList.map((slot) =>
+      slot.asset ? { second: slot.asset.createDateSecond } : { second: Math.trunc(s.noteDate.getTime() / 1000), date: s.noteDate },
+    );
+    const date = dateOfVotes(votes);
+    if (date && date !== s.noteDate) s.setNoteDate(date);
+  }
+}
