@@ -2,7 +2,13 @@
 // the test build's editor page (src/test-hook/pages/note-editor.tsx): a draft kept across a
 // reload and discarded, and a saved record edited.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { hookReady, openApp, openTestPage, shot as shotAt, signedInUser } from './harness';
+import path from 'node:path';
+import { hookReady, openApp, openTestPage, REPO, shot as shotAt, signedInUser } from './harness';
+
+const ALBUM = path.join(REPO, 'devserver', 'sample-album');
+/** Two photos at one spot of Hangzhou on 28 April 2024, one of Chengdu on 7 May. */
+const HANGZHOU = ['IMG_0018.jpg', 'IMG_0019.jpg'];
+const CHENGDU = 'IMG_0023.jpg';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -45,6 +51,27 @@ async function localRows(page: Page): Promise<Array<Record<string, unknown>>> {
 }
 
 const editor = (page: Page) => page.getByTestId('note-add-page');
+
+/**
+ * "图片" → the album picker; the first time the browser's album asks for photos, and `files` are
+ * handed over. Every photo shown is ticked, in order, and taken.
+ */
+async function addPhotos(page: Page, files: string[]): Promise<void> {
+  await page.getByTestId('nap-add-image').click();
+  const access = page.getByTestId('photo-library-picker');
+  await expect(access).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await access.getByText('选择照片').click();
+  await (await chooser).setFiles(files.map((f) => path.join(ALBUM, f)));
+  const picker = page.getByTestId('multi-photo-picker');
+  const cells = picker.getByTestId('mpp-cell');
+  await expect(cells).toHaveCount(files.length);
+  for (let i = 0; i < files.length; i++) await cells.nth(i).click();
+  await picker.getByTestId('mpp-done').click();
+  await expect(picker).toBeHidden();
+  await expect(page.getByTestId('photo-grid-tile')).toHaveCount(files.length);
+}
+
 const stackDepth = (page: Page) => page.evaluate(() => window.wandeloTest!.m.appNavigator.routes.length);
 
 test('a draft: typed, kept on leaving, restored after a reload, then discarded', async ({ page, request }) => {
@@ -158,5 +185,88 @@ test('a saved record edited: one PUT, read-only again, the local row changed', a
   // Still open, read-only, on top of the page that opened it.
   expect(await stackDepth(page)).toBe(2);
   await expect(editor(page)).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a new record: text and three photos, the place and day guessed from them, saved', async ({ page, request }) => {
+  const { errors } = await start(page, request);
+  await page.locator('[data-open="new"]').click();
+  await expect(editor(page)).toBeVisible();
+  await page.getByTestId('nap-text').fill('湖边走了一圈，又去吃了火锅。');
+  const guessed = page.waitForResponse((r) => r.url().includes('/amap/v3/geocode/regeo'));
+  await addPhotos(page, [...HANGZHOU, CHENGDU]);
+  // The place of the two Hangzhou photos, the day they were taken.
+  const regeo = new URL((await guessed).url());
+  const [lng, lat] = regeo.searchParams.get('location')!.split(',').map(Number);
+  expect(lat).toBeCloseTo(30.2716, 2);
+  expect(lng).toBeCloseTo(120.1597, 2);
+  await expect(page.getByTestId('nap-place')).not.toHaveText('选择位置');
+  const guessedName = (await page.getByTestId('nap-place').textContent())!;
+  await expect(page.getByTestId('nap-title')).toHaveText('2024年04月28日');
+  await expect(page.getByTestId('nap-done')).toHaveAttribute('data-ready', 'true');
+  await expect(page.getByTestId('photo-grid-tile').locator('img')).toHaveCount(3);
+  await shot(page, '21-guessed');
+
+  const posted = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/core/v1/articles');
+  await page.getByTestId('nap-done').click();
+  expect((await posted).status()).toBe(200);
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await shot(page, '22-saved');
+  await expect(editor(page)).toHaveCount(0);
+  expect(await stackDepth(page)).toBe(1);
+  await expect(page.getByTestId('gallery-record')).toHaveCount(1);
+
+  // The service's record and the local row agree.
+  const [server] = await storedRecords(request);
+  const [row] = await localRows(page);
+  expect(server.content).toBe('湖边走了一圈，又去吃了火锅。');
+  expect(row).toMatchObject({ article_id: server.article_id, content: server.content, created_at: server.created_at });
+  expect(server.created_at).toMatch(/^2024-04-28T\d\d:\d\d:\d\d\+08:00$/);
+  const rowImages = (row.img_info as Array<{ url: string }>).map((i) => i.url);
+  expect(rowImages).toEqual(server.img_info.map((i) => i.url));
+  expect(rowImages).toHaveLength(3);
+  for (const url of rowImages) expect(url).toMatch(/^http:\/\/localhost:\d+\/oss\/wd_articles\//);
+  const place = row.place_info as Record<string, string>;
+  expect(place.place_id).toBe(server.place_id);
+  expect(place.place_name).toBe(guessedName);
+  // A new editor opens empty: nothing was kept as a draft.
+  await page.locator('[data-open="new"]').click();
+  await expect(page.getByTestId('nap-text')).toHaveValue('');
+  expect(errors).toEqual([]);
+});
+
+test('a refused save keeps the draft across a reload', async ({ page, request }) => {
+  const { errors } = await start(page, request);
+  await page.locator('[data-open="new"]').click();
+  await page.getByTestId('nap-text').fill('灵隐寺的钟声');
+  await addPhotos(page, [HANGZHOU[0]]);
+  await expect(page.getByTestId('nap-place')).not.toHaveText('选择位置');
+  const placeName = (await page.getByTestId('nap-place').textContent())!;
+  await page.getByTestId('app-bar-back').click();
+  await page.getByTestId('logout-dialog-widget').getByText('确定').click();
+  await expect(editor(page)).toHaveCount(0);
+
+  // The draft comes back with its photo; the service then refuses the save once.
+  await page.locator('[data-open="new"]').click();
+  await expect(page.getByTestId('nap-text')).toHaveValue('灵隐寺的钟声');
+  await expect(page.getByTestId('photo-grid-tile').locator('img')).toHaveCount(1);
+  await request.post('/__test/script', { data: { path: '/api/core/v1/articles', method: 'POST', status: 500, times: 1 } });
+  const posted = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/core/v1/articles');
+  await page.getByTestId('nap-done').click();
+  expect((await posted).status()).toBe(500);
+  await expect(page.getByText('保存失败')).toBeVisible();
+  await expect(editor(page)).toBeVisible();
+  await shot(page, '31-refused');
+  expect(await storedRecords(request)).toEqual([]);
+  expect(await localRows(page)).toEqual([]);
+
+  await page.reload();
+  await hookReady(page);
+  await openGallery(page);
+  await page.locator('[data-open="new"]').click();
+  await expect(page.getByTestId('nap-text')).toHaveValue('灵隐寺的钟声');
+  await expect(page.getByTestId('nap-place')).toHaveText(placeName);
+  await expect(page.getByTestId('photo-grid-tile').locator('img')).toHaveCount(1);
+  await shot(page, '32-restored-after-reload');
   expect(errors).toEqual([]);
 });
