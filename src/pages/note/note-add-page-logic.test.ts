@@ -308,6 +308,19 @@ describe('submit', () => {
     ]);
   });
 
+  it('after a PUT the editor shows the record as saved: a photo added while the upload ran is not part of it', async () => {
+    const record = savedRecord();
+    const logic = open({ model: record, pageType: NotePageType.edit });
+    logic.state.setContent('改过的记录');
+    const saving = logic.submit();
+    logic.state.setImageList([...logic.state.imageList, albumSlot('late')]);
+    await saving;
+    expect(logic.state.pageType).toBe(NotePageType.details);
+    expect(logic.state.content).toBe(record.content);
+    expect(logic.state.imageList.map((s) => s.imageInfo?.url)).toEqual(['https://oss.test/old.jpg']);
+    expect(record.imgInfo!.map((i) => i.url)).toEqual(['https://oss.test/old.jpg']);
+  });
+
   it('an edited record saved with a tag removed sends the tags left', async () => {
     const record = savedRecord();
     const logic = open({ model: record, pageType: NotePageType.edit });

@@ -165,7 +165,14 @@ export class NoteAddPageLogic extends Logic {
       return;
     }
     s.setArticleModel(model);
-    s.setPageType(pageType === NotePageType.edit ? NotePageType.edit : NotePageType.details);
+    this.showRecord(pageType === NotePageType.edit ? NotePageType.edit : NotePageType.details);
+  }
+
+  /** The editor shows its record as it stands: its text, place, date, photos and tags. */
+  private showRecord(pageType: NotePageType): void {
+    const s = this.state;
+    const model = s.articleModel;
+    s.setPageType(pageType);
     s.setContent(model.content ?? '');
     s.setPlaceInfo(model.placeInfo ?? new PlaceInfoModel());
     if (model.createdAtTimestamp !== undefined) s.setNoteDate(new Date(model.createdAtTimestamp * 1000));
@@ -533,7 +540,8 @@ export class NoteAddPageLogic extends Logic {
     try {
       await this.storeAndAnnounce(record, { article_id: record.articleId ?? '', map_id: answerText(data, 'map_id'), place_id: placeId }, current);
     } finally {
-      this.state.setPageType(NotePageType.details);
+      // Read-only again, showing what was saved (changes made while the save ran are not part of it).
+      this.showRecord(NotePageType.details);
     }
   }
 
