@@ -1,6 +1,7 @@
 // The record editor at phone size against the dev server, reached through the route table from
-// the test build's editor page (src/test-hook/pages/note-editor.tsx): a draft kept across a
-// reload and discarded, and a saved record edited.
+// the test build's editor page (src/test-hook/pages/note-editor.tsx): a new record with album
+// photos whose place and day are guessed and whose place is then picked on the map, a draft kept
+// across a reload and discarded, a saved record edited, and a refused save keeping the draft.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import path from 'node:path';
 import { hookReady, openApp, openTestPage, REPO, shot as shotAt, signedInUser } from './harness';
@@ -10,7 +11,8 @@ const ALBUM = path.join(REPO, 'devserver', 'sample-album');
 const HANGZHOU = ['IMG_0018.jpg', 'IMG_0019.jpg'];
 const CHENGDU = 'IMG_0023.jpg';
 
-test.use({ timezoneId: 'Asia/Shanghai' });
+// In Shanghai time, with the browser's position by the West Lake in Hangzhou.
+test.use({ timezoneId: 'Asia/Shanghai', geolocation: { latitude: 30.262, longitude: 120.148 }, permissions: ['geolocation'] });
 
 const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));
 
@@ -207,11 +209,35 @@ test('a new record: text and three photos, the place and day guessed from them, 
   await expect(page.getByTestId('photo-grid-tile').locator('img')).toHaveCount(3);
   await shot(page, '21-guessed');
 
+  // The place field opens the picker, which moves to the user by the lake; its second row
+  // replaces the guess.
+  const aroundUser = page.waitForResponse((r) => r.url().includes('/amap/v3/place/around?') && r.url().includes('location=120.'));
+  await page.getByTestId('nap-place').click();
+  await expect(page.getByTestId('map-location-choose-page')).toBeVisible();
+  // The emulated position answers a second watch only when it moves: the phone's next fix.
+  await page.context().setGeolocation({ latitude: 30.2621, longitude: 120.1481 });
+  await aroundUser;
+  const rows = page.getByTestId('mlc-row');
+  await expect(rows.first()).toHaveAttribute('data-selected', 'true');
+  await expect(rows.first()).toContainText(/./);
+  await expect(page.getByTestId('mlc-row').first().locator('.mlc-row-address')).toContainText('杭州市');
+  const second = (await rows.nth(1).locator('.mlc-row-name').textContent())!;
+  expect(second).not.toBe(guessedName);
+  const recentred = page.waitForResponse((r) => r.url().includes('/amap/v3/place/around?'));
+  await rows.nth(1).click();
+  await recentred;
+  await expect(page.locator('[data-testid="mlc-row"][data-selected="true"]')).toContainText(second);
+  await shot(page, '22-picker');
+  await page.getByTestId('mlc-sure').click();
+  await expect(page.getByTestId('map-location-choose-page')).toHaveCount(0);
+  await expect(page.getByTestId('nap-place')).toHaveText(second);
+  await shot(page, '23-picked');
+
   const posted = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/core/v1/articles');
   await page.getByTestId('nap-done').click();
   expect((await posted).status()).toBe(200);
   await expect(page.getByText('保存成功')).toBeVisible();
-  await shot(page, '22-saved');
+  await shot(page, '24-saved');
   await expect(editor(page)).toHaveCount(0);
   expect(await stackDepth(page)).toBe(1);
   await expect(page.getByTestId('gallery-record')).toHaveCount(1);
@@ -228,7 +254,7 @@ test('a new record: text and three photos, the place and day guessed from them, 
   for (const url of rowImages) expect(url).toMatch(/^http:\/\/localhost:\d+\/oss\/wd_articles\//);
   const place = row.place_info as Record<string, string>;
   expect(place.place_id).toBe(server.place_id);
-  expect(place.place_name).toBe(guessedName);
+  expect(place.place_name).toBe(second);
   // A new editor opens empty: nothing was kept as a draft.
   await page.locator('[data-open="new"]').click();
   await expect(page.getByTestId('nap-text')).toHaveValue('');

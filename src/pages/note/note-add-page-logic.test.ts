@@ -25,7 +25,7 @@ import { AppBottomList } from '../../widgets/app-bottom-list';
 import { LogoutDialogWidget } from '../../widgets/logout-dialog-widget';
 import { appRoutes, installRoutes, page, type NoteEditorArgs } from '../routes';
 import { NoteAddPage } from './note-add-page';
-import { NoteAddPageLogic, type NoteAddServices } from './note-add-page-logic';
+import { defaultNoteAddServices, NoteAddPageLogic, type NoteAddServices } from './note-add-page-logic';
 import { DRAFT_PHOTO_DIR, MSG_DRAFT_PHOTO_GONE, NoteDraftStore } from './note-draft';
 import { NotePageType } from './note-page-type';
 
@@ -135,6 +135,7 @@ beforeEach(async () => {
 const afterEachOnce: Array<() => void> = [];
 afterEach(async () => {
   for (const off of afterEachOnce.splice(0)) off();
+  NoteAddPageLogic.services = defaultNoteAddServices;
   appNavigator.replaceAll(() => new StubPage('home', undefined));
   await NoteDraftStore.settled();
   await DbUtils.getInstance().deleteDb('uA');

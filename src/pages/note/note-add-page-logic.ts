@@ -5,6 +5,7 @@ import { eventBus, EventBusType } from '../../base/app-event-bus';
 import { AppUrl } from '../../base/app-url';
 import { AppUser } from '../../base/app-user';
 import { I } from '../../base/i';
+import { AppOperation } from '../../base/app-operation';
 import { Logic } from '../../kit/logic';
 import { appNavigator, type Route } from '../../kit/navigator';
 import { ArticleModel } from '../../models/article-model';
@@ -28,6 +29,7 @@ import { nowMicros } from '../../util/micro-clock';
 import { AlertImgWidget } from '../../widgets/alert-img-widget';
 import { AppBottomList, AppBottomListItem } from '../../widgets/app-bottom-list';
 import { LogoutDialogWidget } from '../../widgets/logout-dialog-widget';
+import { MapLocationChoosePage } from '../../widgets/map_location_choose/map-location-choose-page';
 import { appRoutes, type NoteEditorArgs } from '../routes';
 import { showNoteAddCalendar } from './note-add-calendar-page';
 import { NoteAddPageState } from './note-add-page-state';
@@ -72,8 +74,8 @@ export interface NoteAddServices {
 }
 
 export const defaultNoteAddServices: NoteAddServices = {
-  choosePlace: () => console.log('the place picker is not available yet'),
-  deleteArticle: () => console.log('the record deletion is not available yet'),
+  choosePlace: (onChoose) => MapLocationChoosePage.open(onChoose),
+  deleteArticle: (article) => AppOperation.deleteArticel(article),
 };
 
 function describe(e: unknown): string {
