@@ -4,7 +4,7 @@
 // across a reload and discarded, a saved record edited, and a refused save keeping the draft.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import path from 'node:path';
-import { hookReady, openApp, openTestPage, REPO, shot as shotAt, signedInUser } from './harness';
+import { hookReady, openApp, openTestPage, REPO, shot as shotAt, signInWithPhone } from './harness';
 
 const ALBUM = path.join(REPO, 'devserver', 'sample-album');
 /** Two photos at one spot of Hangzhou on 28 April 2024, one of Chengdu on 7 May. */
@@ -28,14 +28,18 @@ async function storedRecords(request: APIRequestContext): Promise<StoredRecord[]
   return ((await (await request.get('/__test/stored/records')).json()) as { data: StoredRecord[] }).data;
 }
 
-/** The app signed in as a fresh dev-server user, on the editor page. */
+/** The app signed in through the login screen as a fresh dev-server user, on the editor page. */
 async function start(page: Page, request: APIRequestContext): Promise<{ user: string; errors: string[] }> {
-  const user = await signedInUser(request, '阿青');
+  await request.post('/__test/reset');
+  const made = (await (await request.post('/__test/users', { data: { username: '阿青' } })).json()) as { user_id: string; phone: string };
   // The version check would put its own dialog on top; answer it with "nothing new".
   await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
-  const errors = await openApp(page, { prefs: { token: user } });
+  // Not the device's first sign-in: the login opens home, not the first-run guide.
+  const errors = await openApp(page, { prefs: { guide: true } });
+  await signInWithPhone(page, request, made.phone);
+  await expect.poll(() => page.evaluate(() => window.wandeloTest!.m.AppUser.userID())).toBe(made.user_id);
   await openGallery(page);
-  return { user, errors };
+  return { user: made.user_id, errors };
 }
 
 async function openGallery(page: Page): Promise<void> {
