@@ -37,6 +37,14 @@ export const appRouteTable: RouteTable = {
     (m, args) => new m.LoginBindVerifyCodePage(args.phone, args.bindMap),
   ),
   browser: page((args) => new AppBrowser(args.url, args.title)),
+  tagList: lazyPage(
+    () => import('./pages/tag/tag-list-page'),
+    (m) => new m.TagListPage(),
+  ),
+  tagDetails: lazyPage(
+    () => import('./pages/tag/tag-details-page'),
+    (m, args) => new m.TagDetailsPage(args.topicId, args.name),
+  ),
 };
 
 /** Installs the app's route table. */

@@ -24,6 +24,12 @@ export interface NoteEditorArgs {
   pageType?: NotePageType;
 }
 
+/** A tag's records: the tag's "topic_id" (kept, not sent) and its name (the title and the query). */
+export interface TagDetailsArgs {
+  topicId?: number;
+  name: string;
+}
+
 /** Each route: the arguments its page is made with and the result its page answers when it closes. */
 export interface RouteSpecs {
   home: { args: void; result: void };
@@ -40,6 +46,10 @@ export interface RouteSpecs {
   loginBindVerifyCode: { args: { phone: string; bindMap: BindMap }; result: void };
   /** A page of the service in the in-app browser. */
   browser: { args: { url: string; title: string }; result: void };
+  /** "我的标签". */
+  tagList: { args: void; result: void };
+  /** One tag's records. */
+  tagDetails: { args: TagDetailsArgs; result: void };
 }
 
 export type RouteName = keyof RouteSpecs;

@@ -1,0 +1,198 @@
+// The record card and the two list rows that wrap it: a feed or tag-list row (a day head above
+// the card) and a place-list row (the card with its date as the head). The card opens the record
+// read-only; its place line opens the footprint map there; each tag opens that tag's records;
+// its more menu edits the record, shows its place or deletes it. Record texts and tag names are
+// drawn as text.
+import './articel-public-cell.css';
+import type { MouseEvent, ReactNode } from 'react';
+import { AppLayout } from '../../base/app-layout';
+import { Asset } from '../../base/asset';
+import { I } from '../../base/i';
+import { ArticleModel } from '../../models/article-model';
+import type { TagModel } from '../../models/tag-model';
+import { AppDate } from '../../util/app-date';
+import { AppBottomList, AppBottomListItem } from '../../widgets/app-bottom-list';
+import { appRoutes } from '../routes';
+import { CardMosaic, deleteRecord } from './articel-seams';
+import { NotePageType } from './note-page-type';
+
+export const MENU_EDIT = '编辑内容';
+export const MENU_PLACE = '查看地点';
+export const MENU_DELETE = '删除记录';
+const DELETE_COLOR = 0xffff7272;
+
+/** The record's moment (its "created_at_timestamp" in seconds) in local time; null without one. */
+function momentOf(article: ArticleModel): Date | null {
+  const ts = article.createdAtTimestamp;
+  return ts === undefined || ts === null ? null : new Date(ts * 1000);
+}
+
+/** A date text of the record's moment; "" without one. */
+function dateText(article: ArticleModel, pattern: string): string {
+  // Seconds go in as they are: the record's ×1000 form would read as seconds again for any
+  // moment before September 2001 (fewer than 13 digits).
+  const ts = article.createdAtTimestamp;
+  return ts === undefined || ts === null ? '' : AppDate.formatTimestamp(ts, pattern);
+}
+
+/** A saved record of the service: its id is present, not empty and holds no "-" (the album import's preview days do). */
+export function hasMoreMenu(article: ArticleModel): boolean {
+  const id = article.articleId;
+  return typeof id === 'string' && id !== '' && !id.includes('-');
+}
+
+function placeIdOf(article: ArticleModel): string {
+  return article.placeInfo?.placeId ?? '';
+}
+
+function openPlace(article: ArticleModel): void {
+  void appRoutes.push('footprintMap', { autoOpenDetails: true, defaultSelectedLocationID: placeIdOf(article) });
+}
+
+function openTag(tag: TagModel): void {
+  void appRoutes.push('tagDetails', { topicId: tag.topicId, name: tag.name ?? '' });
+}
+
+/** The more menu: edit, the place (not on a place's own list), delete. */
+export function showMoreMenu(article: ArticleModel, isLocationPageList: boolean): void {
+  const rows: unknown[] = [MENU_EDIT];
+  if (!isLocationPageList) rows.push(MENU_PLACE);
+  rows.push(new AppBottomListItem(MENU_DELETE, DELETE_COLOR));
+  void AppBottomList.show(rows, (text) => {
+    if (text === MENU_DELETE) deleteRecord(article);
+    else if (text === MENU_PLACE) openPlace(article);
+    else if (text === MENU_EDIT) void appRoutes.push('noteEditor', { model: article, pageType: NotePageType.edit });
+  });
+}
+
+/** Keeps a tap of a part with its own action from reaching the card. */
+function own(action: () => void) {
+  return (e: MouseEvent) => {
+    e.stopPropagation();
+    action();
+  };
+}
+
+function CellHead({ article, isLocationPageList }: { article: ArticleModel; isLocationPageList: boolean }) {
+  if (isLocationPageList) {
+    return (
+      <div className="apc-date" data-testid="apc-date">
+        <span className="apc-date-day">{dateText(article, 'M月d日')}</span>
+        <span className="apc-date-year">{dateText(article, ' / yyyy年')}</span>
+      </div>
+    );
+  }
+  return (
+    <div className="apc-place-line">
+      <span className="apc-place" data-testid="apc-place" role="link" onClick={own(() => openPlace(article))}>
+        {Asset(I.common.activleListLocation, { width: 16, height: 16, fit: 'contain' })}
+        <span className="apc-place-name">{article.placeInfo?.placeName ?? ''}</span>
+      </span>
+    </div>
+  );
+}
+
+function TextBlock({ article }: { article: ArticleModel }) {
+  const tags = article.topicInfo ?? [];
+  const content = article.content ?? '';
+  if (tags.length === 0 && content === '') return null;
+  return (
+    <div className="apc-text" data-testid="apc-text">
+      {tags.map((tag, i) => (
+        <span key={i} className="apc-tag" data-testid="apc-tag" role="link" onClick={own(() => openTag(tag))}>
+          {`#${tag.name ?? ''} `}
+        </span>
+      ))}
+      <span className="apc-content" data-testid="apc-content">
+        {content}
+      </span>
+    </div>
+  );
+}
+
+export interface ArticelPublicCellProps {
+  /** The record shown; a new empty one when none is given. */
+  model?: ArticleModel | null;
+  /** The card sits in a place's record list: the date as its head and no "查看地点". */
+  isLocationPageList?: boolean;
+}
+
+/** The record card. */
+export function ArticelPublicCell({ model, isLocationPageList = false }: ArticelPublicCellProps) {
+  const article = model ?? new ArticleModel();
+  const withText = (article.topicInfo?.length ?? 0) > 0 || (article.content ?? '') !== '';
+  return (
+    <div
+      className="apc-cell"
+      data-testid="articel-public-cell"
+      data-article-id={article.articleId ?? ''}
+      onClick={() => void appRoutes.push('noteEditor', { model: article, pageType: NotePageType.details })}
+    >
+      <div className="apc-head-row">
+        <div className="apc-head">
+          <CellHead article={article} isLocationPageList={isLocationPageList} />
+        </div>
+        {hasMoreMenu(article) ? (
+          <button type="button" className="apc-more" data-testid="apc-more" aria-label="更多" onClick={own(() => showMoreMenu(article, isLocationPageList))}>
+            {Asset(I.common.navListMore, { width: 16, height: 16, fit: 'contain' })}
+          </button>
+        ) : (
+          <div className="apc-more-none" data-testid="apc-more-none" />
+        )}
+      </div>
+      <TextBlock article={article} />
+      <div className="apc-photos" style={{ marginTop: withText ? 12 : 0 }}>
+        <CardMosaic photos={article.imgInfo} width={AppLayout.screenWidth - 64} />
+      </div>
+    </div>
+  );
+}
+
+/** The day head of a feed or tag-list row: the day of the month, its weekday and "MM 月 yyyy年". */
+export function ArticelPublicCellHeadHome({ model }: { model?: ArticleModel | null }) {
+  const article = model ?? new ArticleModel();
+  const moment = momentOf(article);
+  const f = moment ? AppDate.fieldsOf(moment) : null;
+  return (
+    <div className="apc-day-head" data-testid="apc-day-head">
+      <div className="apc-day" data-testid="apc-day">
+        {f ? f.day : ''}
+      </div>
+      <div className="apc-day-texts">
+        <div data-testid="apc-weekday">{f ? AppDate.getWeekday(f.weekday) : ''}</div>
+        <div data-testid="apc-month">{dateText(article, 'MM 月 yyyy年')}</div>
+      </div>
+    </div>
+  );
+}
+
+function RowBox({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <div className="apc-row" data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+/** A row of the feed and of a tag's records: its own day head above the card. */
+export function ArticelPublicListItemView({ model }: { model?: ArticleModel | null }) {
+  return (
+    <RowBox testId="articel-list-item">
+      <ArticelPublicCellHeadHome model={model} />
+      <div className="apc-box">
+        <ArticelPublicCell model={model} />
+      </div>
+    </RowBox>
+  );
+}
+
+/** A row of a place's records: the card in its place-list form. */
+export function ArticelPublicListItemViewLocation({ model }: { model?: ArticleModel | null }) {
+  return (
+    <RowBox testId="articel-list-item-location">
+      <div className="apc-box">
+        <ArticelPublicCell model={model} isLocationPageList />
+      </div>
+    </RowBox>
+  );
+}
