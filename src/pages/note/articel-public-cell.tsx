@@ -121,6 +121,7 @@ export interface ArticelPublicCellProps {
 export function ArticelPublicCell({ model, isLocationPageList = false }: ArticelPublicCellProps) {
   const article = model ?? new ArticleModel();
   const withText = (article.topicInfo?.length ?? 0) > 0 || (article.content ?? '') !== '';
+  const withPhotos = (article.imgInfo?.length ?? 0) > 0;
   return (
     <div
       className="apc-cell"
@@ -141,7 +142,7 @@ export function ArticelPublicCell({ model, isLocationPageList = false }: Articel
         )}
       </div>
       <TextBlock article={article} />
-      <div className="apc-photos" style={{ marginTop: withText ? 12 : 0 }}>
+      <div className="apc-photos" style={{ marginTop: withText && withPhotos ? 12 : 0 }}>
         <CardMosaic photos={article.imgInfo} width={AppLayout.screenWidth - 64} />
       </div>
     </div>
