@@ -6,6 +6,8 @@ import { ArticleModel } from '../../models/article-model';
 import { PlaceInfoModel } from '../../models/place-info-model';
 import { TagModel } from '../../models/tag-model';
 import { stubName, type StubPage } from '../../test/route-stubs';
+import { ImageInfoModel } from '../../models/image-info-model';
+import * as viewer from '../../widgets/app-list-photo-view/photo-view-gallery-screen';
 import * as seams from './articel-seams';
 import { ArticelPublicListItemView, ArticelPublicListItemViewLocation } from './articel-public-cell';
 import { NotePageType } from './note-page-type';
@@ -120,6 +122,18 @@ describe('feed and tag-list row', () => {
     expect(text('apc-content')).toBe('第二条');
     expect(text('apc-day')).toBe('9');
     expect(text('apc-place')).toBe('');
+  });
+
+  it('the mosaic is screen width − 64 wide; a photo opens the viewer at that photo, not the record', () => {
+    const opened = vi.spyOn(viewer, 'openPhotoViewer').mockResolvedValue(undefined);
+    const photos = [1, 2, 3].map((i) => new ImageInfoModel({ url: `https://img.example.com/${i}.jpg`, width: 600, height: 400 }));
+    show(<ArticelPublicListItemView model={record({ imgInfo: photos })} />);
+    const mosaic = screen.getByTestId('grid-view-images');
+    expect(mosaic.style.width).toBe(`${window.innerWidth - 64}px`);
+    click(within(mosaic).getAllByTestId('grid-view-images-tile')[2]);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(opened.mock.calls[0].slice(1, 3)).toEqual([photos, 2]);
+    expect(appNavigator.routes).toHaveLength(1);
   });
 
   it('no record: an empty card without a more button', () => {

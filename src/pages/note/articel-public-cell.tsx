@@ -11,9 +11,10 @@ import { I } from '../../base/i';
 import { ArticleModel } from '../../models/article-model';
 import type { TagModel } from '../../models/tag-model';
 import { AppDate } from '../../util/app-date';
+import { GridViewImagesView } from '../../widgets/app-list-photo-view/grid-view-images-view';
 import { AppBottomList, AppBottomListItem } from '../../widgets/app-bottom-list';
 import { appRoutes } from '../routes';
-import { CardMosaic, deleteRecord } from './articel-seams';
+import { deleteRecord } from './articel-seams';
 import { NotePageType } from './note-page-type';
 
 export const MENU_EDIT = '编辑内容';
@@ -71,6 +72,11 @@ function own(action: () => void) {
     e.stopPropagation();
     action();
   };
+}
+
+/** A photo tile opens the viewer, not the record. */
+function keepTileTaps(e: MouseEvent) {
+  if (e.target instanceof Element && e.target.closest('[data-testid="grid-view-images-tile"]')) e.stopPropagation();
 }
 
 function CellHead({ article, isLocationPageList }: { article: ArticleModel; isLocationPageList: boolean }) {
@@ -142,8 +148,8 @@ export function ArticelPublicCell({ model, isLocationPageList = false }: Articel
         )}
       </div>
       <TextBlock article={article} />
-      <div className="apc-photos" style={{ marginTop: withText && withPhotos ? 12 : 0 }}>
-        <CardMosaic photos={article.imgInfo} width={AppLayout.screenWidth - 64} />
+      <div className="apc-photos" style={{ marginTop: withText && withPhotos ? 12 : 0 }} onClick={keepTileTaps}>
+        <GridViewImagesView photos={article.imgInfo} width={AppLayout.screenWidth - 64} />
       </div>
     </div>
   );
