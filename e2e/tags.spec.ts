@@ -49,7 +49,7 @@ async function openTags(page: Page, request: APIRequestContext, baseURL: string)
 const topPage = (page: Page) => page.locator('.kit-route').last();
 
 test.describe('tag pages at phone size', () => {
-  test('"我的标签" lists 旅行 with 25; its page shows 20 cards and a pull-up the rest; "#美食" opens a second page and back keeps the first', async ({ page, request, baseURL }) => {
+  test('"我的标签" lists 旅行 with 25; 20 cards and a pull-up the rest; "#美食" opens a second page and back keeps the first; a deletion leaves 24', async ({ page, request, baseURL }) => {
     const { errors } = await openTags(page, request, baseURL!);
     const list = page.getByTestId('tag-list-page');
     await expect(list.getByTestId('tag-row')).toHaveCount(2);
@@ -92,6 +92,29 @@ test.describe('tag pages at phone size', () => {
     await expect(topPage(page).getByTestId('app-bar-title')).toHaveText('#旅行');
     await expect(topPage(page).getByTestId('articel-public-cell')).toHaveCount(25);
     await shot(page, 'tag-details-back');
+
+    // deleting a record from its card's menu: the page reloads from the start and 24 are left
+    const doomed = topPage(page).getByTestId('articel-public-cell').nth(2);
+    const doomedId = await doomed.getAttribute('data-article-id');
+    await doomed.getByTestId('apc-more').click();
+    await expect(page.getByTestId('app-bottom-list').getByRole('menuitem')).toHaveText(['编辑内容', '查看地点', '删除记录', '取消']);
+    await shot(page, 'card-menu');
+    await page.getByRole('menuitem', { name: '删除记录' }).click();
+    await expect(page.getByText('确认要删除吗')).toBeVisible();
+    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().endsWith(`/api/core/v1/articles/${doomedId}`));
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/core/v1/articles?') && r.url().includes('offset=0'));
+    await page.getByRole('button', { name: '确定' }).click();
+    expect((await deleted).ok()).toBe(true);
+    expect(((await (await reloaded).json()) as { total: number }).total).toBe(24);
+    const after = topPage(page);
+    await expect(after.getByTestId('articel-public-cell')).toHaveCount(20);
+    await expect(after.locator(`[data-article-id="${doomedId}"]`)).toHaveCount(0);
+    await expect(page.getByText('删除成功')).toBeVisible();
+    await shot(page, 'after-delete');
+    const rest = page.waitForResponse((r) => r.url().includes('/api/core/v1/articles?') && r.url().includes('offset=20'));
+    await after.getByTestId('tag-details-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await rest;
+    await expect(after.getByTestId('articel-public-cell')).toHaveCount(24);
     expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppOperation } from '../../base/app-operation';
 import { appNavigator } from '../../kit/navigator';
 import { NavigatorView } from '../../kit/navigator-view';
 import { ArticleModel } from '../../models/article-model';
@@ -8,7 +9,6 @@ import { TagModel } from '../../models/tag-model';
 import { stubName, type StubPage } from '../../test/route-stubs';
 import { ImageInfoModel } from '../../models/image-info-model';
 import * as viewer from '../../widgets/app-list-photo-view/photo-view-gallery-screen';
-import * as seams from './articel-seams';
 import { ArticelPublicListItemView, ArticelPublicListItemViewLocation } from './articel-public-cell';
 import { NotePageType } from './note-page-type';
 
@@ -161,7 +161,7 @@ describe('more menu', () => {
   });
 
   it('"删除记录" in red hands the record to the deletion', () => {
-    const remove = vi.spyOn(seams, 'deleteRecord').mockImplementation(() => {});
+    const remove = vi.spyOn(AppOperation, 'deleteArticel').mockImplementation(() => {});
     const article = record();
     show(<ArticelPublicListItemView model={article} />);
     click(screen.getByTestId('apc-more'));

@@ -6,6 +6,7 @@
 import './articel-public-cell.css';
 import type { MouseEvent, ReactNode } from 'react';
 import { AppLayout } from '../../base/app-layout';
+import { AppOperation } from '../../base/app-operation';
 import { Asset } from '../../base/asset';
 import { I } from '../../base/i';
 import { ArticleModel } from '../../models/article-model';
@@ -14,7 +15,6 @@ import { AppDate } from '../../util/app-date';
 import { GridViewImagesView } from '../../widgets/app-list-photo-view/grid-view-images-view';
 import { AppBottomList, AppBottomListItem } from '../../widgets/app-bottom-list';
 import { appRoutes } from '../routes';
-import { deleteRecord } from './articel-seams';
 import { NotePageType } from './note-page-type';
 
 export const MENU_EDIT = '编辑内容';
@@ -60,7 +60,7 @@ export function showMoreMenu(article: ArticleModel, isLocationPageList: boolean)
   if (!isLocationPageList) rows.push(MENU_PLACE);
   rows.push(new AppBottomListItem(MENU_DELETE, DELETE_COLOR));
   void AppBottomList.show(rows, (text) => {
-    if (text === MENU_DELETE) deleteRecord(article);
+    if (text === MENU_DELETE) AppOperation.deleteArticel(article);
     else if (text === MENU_PLACE) openPlace(article);
     else if (text === MENU_EDIT) void appRoutes.push('noteEditor', { model: article, pageType: NotePageType.edit });
   });
