@@ -1,8 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp, openTestPage, shot as shotAt, signedInUser } from './harness';
+import { openApp, openTestPage, shot as shotAt, signInWithPhone } from './harness';
 
 // The tag pages with the dev server's records: 25 records tagged 旅行, one of them also 美食,
-// reached from a stand-in of the side menu's "我的标签" (src/test-hook/pages/tags.tsx).
+// signed in through the login screen and reached from a stand-in of the side menu's "我的标签"
+// (src/test-hook/pages/tags.tsx).
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));
@@ -37,12 +38,16 @@ async function seed(request: APIRequestContext, uid: string, baseURL: string) {
 async function openTags(page: Page, request: APIRequestContext, baseURL: string) {
   // The version check would put its own dialog on top; answer it with "nothing new".
   await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
-  const uid = await signedInUser(request, '旅行者');
-  await seed(request, uid, baseURL);
-  const errors = await openApp(page, { prefs: { token: uid } });
+  await request.post('/__test/reset');
+  const user = (await (await request.post('/__test/users', { data: { username: '旅行者' } })).json()) as { user_id: string; phone: string };
+  await seed(request, user.user_id, baseURL);
+  // Not the device's first sign-in: the login goes home rather than to the guide.
+  const errors = await openApp(page, { prefs: { guide: true } });
+  await signInWithPhone(page, request, user.phone);
+  await expect(page.getByTestId('home-page')).toBeVisible();
   await openTestPage(page, 'tags');
   await page.getByTestId('open-tag-list').click();
-  return { uid, errors };
+  return { uid: user.user_id, errors };
 }
 
 /** The page on top of the navigator. */
