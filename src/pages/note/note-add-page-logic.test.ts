@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, EventBusType } from '../../base/app-event-bus';
 import { AppUser } from '../../base/app-user';
 import { appNavigator, type PageObject } from '../../kit/navigator';
+import { Controllers } from '../../kit/registry';
 import { ArticleModel } from '../../models/article-model';
 import { ImageInfoModel } from '../../models/image-info-model';
 import { PlaceInfoModel } from '../../models/place-info-model';
@@ -27,6 +28,8 @@ import { appRoutes, installRoutes, page, type NoteEditorArgs } from '../routes';
 import { NoteAddPage } from './note-add-page';
 import { defaultNoteAddServices, NoteAddPageLogic, type NoteAddServices } from './note-add-page-logic';
 import { DRAFT_PHOTO_DIR, MSG_DRAFT_PHOTO_GONE, NoteDraftStore } from './note-draft';
+import { NoteAddTagLogic } from './note-add-tag-logic';
+import { NoteAddTagPage } from './note-add-tag-page';
 import { NotePageType } from './note-page-type';
 
 // ------------------------------------------------------------------ fixture
@@ -748,6 +751,43 @@ describe('controls', () => {
     eventBus.send(EventBusType.onDeleteArticel, new ArticleModel({ articleId: 'a3' }));
     await settle();
     expect(editorOpen()).toBe(true);
+  });
+
+  it('"标签" opens this editor\'s own sheet, kept between showings; a tag deleted there leaves the chosen tags by its id', async () => {
+    const listed = { data: [{ id: 5, topic_id: 5, name: '旅行' }, { id: 6, topic_id: 6, name: '美食' }], code: 0 };
+    const gets = vi.spyOn(AppApi.instance, 'getAsync').mockImplementation(async () => ok(listed));
+    vi.spyOn(AppApi.instance, 'deleteAsync').mockImplementation(async () => ok(204));
+    // the record's own entry of 旅行 is another object than the sheet's chip
+    const logic = open({ model: savedRecord(), pageType: NotePageType.edit });
+    const editorRoute = appNavigator.top!;
+    logic.chooseTag();
+    logic.chooseTag();
+    const sheet = topPage() as NoteAddTagPage;
+    expect(sheet).toBeInstanceOf(NoteAddTagPage);
+    expect(appNavigator.routes.filter((r) => r.kind === 'sheet')).toHaveLength(1);
+    expect(Controllers.ownerOf(NoteAddTagLogic, editorRoute)).toBe(editorRoute);
+    await settle();
+    sheet.logic.pick(sheet.state.list[1]);
+    expect(logic.state.tagList.map((t) => t.name)).toEqual(['旅行', '美食']);
+    appNavigator.back();
+    logic.chooseTag();
+    expect(topPage()).toBe(sheet);
+    expect(gets).toHaveBeenCalledTimes(1);
+    await sheet.logic.deleteTag(sheet.state.list[0]);
+    expect(logic.state.tagList.map((t) => t.name)).toEqual(['美食']);
+
+    // a second editor above has a sheet of its own
+    appNavigator.back();
+    const upper = open();
+    upper.chooseTag();
+    expect(topPage()).not.toBe(sheet);
+    expect((topPage() as NoteAddTagPage).logic).not.toBe(sheet.logic);
+  });
+
+  it('a record shown read-only opens no tag sheet', () => {
+    const logic = open({ model: savedRecord() });
+    logic.chooseTag();
+    expect(topPage()).toBeInstanceOf(NoteAddPage);
   });
 
   it('a tag of a name already chosen is refused with a word', () => {

@@ -33,6 +33,8 @@ import { MapLocationChoosePage } from '../../widgets/map_location_choose/map-loc
 import { appRoutes, type NoteEditorArgs } from '../routes';
 import { showNoteAddCalendar } from './note-add-calendar-page';
 import { NoteAddPageState } from './note-add-page-state';
+import { sameTag, type NoteAddTagEditor } from './note-add-tag-logic';
+import { NoteAddTagPage } from './note-add-tag-page';
 import { MSG_DRAFT_PHOTO_GONE, NoteDraftStore } from './note-draft';
 import { NotePageType } from './note-page-type';
 import {
@@ -139,7 +141,7 @@ export function createdAtText(date: Date): string {
   return `${AppDate.formatDate(date, 'yyyy-MM-ddTHH:mm:ss')}+08:00`;
 }
 
-export class NoteAddPageLogic extends Logic {
+export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
   /** What the editor opens outside itself (the place picker, the deletion). */
   static services: NoteAddServices = defaultNoteAddServices;
 
@@ -157,6 +159,8 @@ export class NoteAddPageLogic extends Logic {
   private locating = false;
   private requestingLocation = false;
   private addingImage = false;
+  /** The tag sheet, made at its first request and kept: its typed text and chips stay. */
+  private tagSheet: NoteAddTagPage | null = null;
 
   constructor({ model, pageType = NotePageType.none }: NoteEditorArgs = {}) {
     super();
@@ -251,8 +255,12 @@ export class NoteAddPageLogic extends Logic {
 
   // ------------------------------------------------------------------ controls
 
-  /** The tag sheet; it arrives with the tag pages. */
-  chooseTag(): void {}
+  /** "标签": this editor's own tag sheet, made while the editor is on top so that it belongs to it. */
+  chooseTag(): void {
+    if (this.state.isDetails || this.saved || this.closed) return;
+    if (!this.tagSheet || this.tagSheet.logic.closed) this.tagSheet = new NoteAddTagPage(this);
+    void this.tagSheet.show();
+  }
 
   /** A tag picked in the tag sheet joins the chosen tags, unless one of that name is there. */
   pickTag(tag: TagModel): void {
@@ -267,6 +275,12 @@ export class NoteAddPageLogic extends Logic {
   deleteTag(tag: TagModel): void {
     const s = this.state;
     s.setTagList(s.tagList.filter((t) => t !== tag));
+  }
+
+  /** A tag deleted in the tag sheet leaves the chosen tags by its id, however its entry came here. */
+  tagDeleted(tag: TagModel): void {
+    const s = this.state;
+    if (s.tagList.some((t) => sameTag(t, tag))) s.setTagList(s.tagList.filter((t) => !sameTag(t, tag)));
   }
 
   /** The title's calendar: the day chosen there becomes the record's date. */

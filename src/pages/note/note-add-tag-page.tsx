@@ -135,11 +135,15 @@ export class NoteAddTagPage implements PageObject {
     this.state = this.logic.state;
   }
 
-  /** Slides the sheet up over the editor; answers when it has closed. */
+  private showing: Promise<void> = Promise.resolve();
+
+  /** Slides the sheet up over the editor (once while it is open); answers when it has closed. */
   show(): Promise<void> {
-    return this.nav
+    if (this.nav.routes.some((r) => r.page === this)) return this.showing;
+    this.showing = this.nav
       .showBottomSheet(() => this, { barrierColor: 'rgba(0, 0, 0, 0.5)', barrierDismissible: true, duration: 200 })
       .then(() => undefined);
+    return this.showing;
   }
 
   build() {
