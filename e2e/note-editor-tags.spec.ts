@@ -3,7 +3,7 @@
 // through the login screen: a tag created, added and deleted; a day of last month picked and
 // saved as that day at midnight.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { openApp, openTestPage, shot as shotAt, signInWithPhone } from './harness';
+import { openApp, openTestPage, settled, shot as shotAt, signInWithPhone } from './harness';
 
 // In Shanghai time, with the browser's position by the West Lake in Hangzhou.
 test.use({ timezoneId: 'Asia/Shanghai', geolocation: { latitude: 30.262, longitude: 120.148 }, permissions: ['geolocation'] });
@@ -123,6 +123,8 @@ test('the tag sheet creates "海边", the editor takes it, the sheet deletes it;
   const calendarSheet = page.getByTestId('note-add-calendar');
   const calendar = calendarSheet.getByTestId('nac-calendar');
   await expect(calendar).toBeVisible();
+  // The sheet has dropped into place before the finger goes down.
+  await settled(page);
   await drag(page, calendar, 200);
   await expect(calendar).toHaveAttribute('data-page', `${lastMonth}-01`);
   await calendar.locator(`[data-current] [data-day="${lastMonth}-12"]`).click();
