@@ -7,7 +7,7 @@ test('a stored login restores to home and fills the profile; an expired login re
   // Signed in as that user before the app starts (once: a reload keeps what the app stored).
   const errors = await openApp(page, { prefs: { token: user.user_id as string } });
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(page.getByTestId('home-user')).toHaveText('阿青');
+  await expect(page.getByTestId('drawer-name')).toHaveText('阿青');
 
   await request.post('/__test/script', {
     data: { path: `/api/auth/v1/users/${user.user_id}`, status: 401, body: { code: 401, msg: '登录已过期' } },

@@ -91,8 +91,8 @@ describe('start-up', () => {
     expect(app.AppUser.instance.user?.nickname).toBe('阿明');
     expect(app.fp.preferences.read('is_login')).toBe(true);
     const profileRequests = app.pending.filter((p) => p.url.endsWith('/api/auth/v1/users/u1'));
-    // restore, login and home screen each refresh the profile
-    expect(profileRequests.length).toBe(3);
+    // restore, login, the home screen and its side menu each refresh the profile
+    expect(profileRequests.length).toBe(4);
     app.answer('/api/auth/v1/users/u1', { user_id: 'u1', nickname: '新名字' });
     await flush();
     expect(app.AppUser.instance.user?.nickname).toBe('新名字');

@@ -10,6 +10,7 @@ class _Home {
   readonly iconUpgrade = 'assets/icons/home/icon_upgrade.svg';
   readonly iconHomeNull = 'assets/icons/home/icon_home_null.svg';
   readonly iconHomeAdd = 'assets/icons/home/icon_home_add.svg';
+  readonly iconMyShuoming = 'assets/icons/home/icon_my_shuoming.png';
 }
 
 class _Map {

@@ -395,6 +395,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
       data-format={format}
       data-page={dayKey(pages.baseDay(index))}
       data-moving={moving || undefined}
+      data-own-hdrag=""
       ref={attach}
       style={{ height: daysOfWeekHeight + shownRows * rowHeight, transition: `height ${formatAnimationMs}ms linear` }}
       onPointerDown={onPointerDown}

@@ -1,0 +1,196 @@
+// The record feed, the content of the home screen: the title bar, the header card with the
+// district, the date and the footprint counters, every record of the device newest first (or the
+// empty-feed card), the footer and the floating "+".
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { AppLayout } from '../../base/app-layout';
+import { AppUser } from '../../base/app-user';
+import { Asset } from '../../base/asset';
+import { I } from '../../base/i';
+import { Controllers } from '../../kit/registry';
+import type { ArticleModel } from '../../models/article-model';
+import { AppDate } from '../../util/app-date';
+import { AppLoadFooter } from '../../widgets/refresh/app-load-footer';
+import { DrawerController } from '../../widgets/scaling-drawer/drawer-controller';
+import { HomeListLogic, type HomeListState } from './home-list-logic';
+import './home.css';
+
+/** Height of the header card; the empty-feed card's height depends on it. */
+export const HEADER_CARD_HEIGHT = 170;
+
+/** Today's weekday name and date, read when the card is drawn. */
+export function headerDateText(now = new Date()): { weekday: string; date: string } {
+  const day = now.getDay(); // 0 is Sunday
+  return { weekday: AppDate.getWeekday(day === 0 ? 7 : day), date: AppDate.formatTimestamp(now.getTime(), 'MM月dd日') };
+}
+
+const TopCount = observer(function TopCount({ onFootprint }: { onFootprint: () => void }) {
+  const user = AppUser.instance;
+  const info = user.baseInfo;
+  const { weekday, date } = headerDateText();
+  const cells: [string, number | undefined, string][] = [
+    ['天数', info?.registerDay, 'days'],
+    ['记录', info?.articleCount, 'records'],
+    ['地点', info?.placeCount, 'places'],
+  ];
+  return (
+    <div className="hl-card" data-testid="home-header">
+      <div className="hl-card-bg">{Asset(I.icons.home.homeTopMapBg, { fit: 'cover' })}</div>
+      <div className="hl-card-body">
+        <div className="hl-card-top">
+          <div className="hl-place">
+            <div className="hl-district" data-testid="home-district">
+              {user.district}
+            </div>
+            <div className="hl-date" data-testid="home-date">
+              {weekday} {date}
+            </div>
+          </div>
+          <button type="button" className="hl-foot-btn" data-testid="home-footprint" onClick={onFootprint}>
+            {Asset(I.icons.home.iconFootprintLeft, { width: 16, height: 16 })}
+            <span>足迹</span>
+            {Asset(I.icons.home.iconFootprintRight, { width: 16, height: 16 })}
+          </button>
+        </div>
+        <div className="hl-slogan">标记你的点滴故事~</div>
+        <div className="hl-counts">
+          {cells.map(([label, value, id]) => (
+            <div className="hl-count" key={id}>
+              <span className="hl-count-label">{label}</span>
+              <span className="hl-count-value" data-testid={`home-count-${id}`}>
+                {value ?? 0}
+              </span>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export function EmptyFeedCard() {
+  return (
+    <div className="hl-empty" data-testid="home-empty" style={{ height: Math.max(0, AppLayout.screenHeight - HEADER_CARD_HEIGHT - 60) }}>
+      {Asset(I.icons.home.iconHomeNull, { width: 185, height: 190, fit: 'contain' })}
+      <div className="hl-empty-title">点击底部+号发布</div>
+      <div className="hl-empty-sub">
+        <span className="hl-empty-line" />
+        <span>跟我们讲讲最近故事吧</span>
+        <span className="hl-empty-line" />
+      </div>
+    </div>
+  );
+}
+
+export interface HomeListHandlers {
+  onMenu(): void;
+  onCalendar(): void;
+  onSearch(): void;
+  onFootprint(): void;
+  onAdd(): void;
+}
+
+/** The rows: one per record, in list order. */
+export type FeedRowRenderer = (record: ArticleModel) => React.ReactNode;
+
+const FeedBody = observer(function FeedBody({
+  state,
+  renderRow,
+  onFootprint,
+}: {
+  state: HomeListState;
+  renderRow: FeedRowRenderer;
+  onFootprint: () => void;
+}) {
+  const list = state.dataList;
+  return (
+    <>
+      {!state.showCalendar && <TopCount onFootprint={onFootprint} />}
+      {list.length > 0 ? (
+        <div className="hl-rows" data-testid="home-rows">
+          {list.map((r) => (
+            <div key={r.cardKey} data-row-key={r.cardKey}>
+              {renderRow(r)}
+            </div>
+          ))}
+        </div>
+      ) : (
+        <EmptyFeedCard />
+      )}
+      <AppLoadFooter status="idle" />
+    </>
+  );
+});
+
+export const HomeListView = observer(function HomeListView({
+  page,
+  handlers,
+  renderRow,
+}: {
+  page: HomeListPage;
+  handlers: HomeListHandlers;
+  renderRow: FeedRowRenderer;
+}) {
+  const state = page.state;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    state.scrollController.element = scrollRef.current;
+    return () => {
+      if (state.scrollController.element === scrollRef.current) state.scrollController.element = null;
+    };
+  }, [state]);
+  const drawerOpen = page.drawerController.visible;
+  const calendar = state.showCalendar;
+  return (
+    <div className="hl-page" data-testid="home-list" data-calendar={calendar ? 'true' : 'false'}>
+      {!calendar && (
+        <div className="hl-bar">
+          <div className="hl-bar-row">
+            <button type="button" className="hl-icon-btn" aria-label="菜单" data-testid="home-menu" onClick={handlers.onMenu}>
+              <span className="hl-menu-fade" key={drawerOpen ? 'open' : 'closed'}>
+                {Asset(I.icons.home.iconHomeTopMore, { width: 24, height: 24 })}
+              </span>
+            </button>
+            <div className="hl-bar-actions">
+              <button type="button" className="hl-icon-btn" aria-label="日历" data-testid="home-calendar" onClick={handlers.onCalendar}>
+                {Asset(I.icons.home.iconHomeTopMenu, { width: 24, height: 24 })}
+              </button>
+              <button type="button" className="hl-icon-btn" aria-label="搜索" data-testid="home-search" onClick={handlers.onSearch}>
+                {Asset(I.icons.home.iconHomeTopSearch, { width: 24, height: 24 })}
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+      <div className="hl-scroll" ref={scrollRef} data-testid="home-scroll">
+        <FeedBody state={state} renderRow={renderRow} onFootprint={handlers.onFootprint} />
+      </div>
+      <button
+        type="button"
+        className={`hl-add${calendar ? ' hl-add-hidden' : ''}`}
+        aria-label="记录"
+        data-testid="home-add"
+        style={{ bottom: `calc(15px + env(safe-area-inset-bottom, 0px))` }}
+        onClick={handlers.onAdd}
+      >
+        {Asset(I.icons.home.iconHomeAdd, { width: 60, height: 60 })}
+      </button>
+    </div>
+  );
+});
+
+/** The feed view: registers the feed's controller; its drawer controller is replaced by the home screen's. */
+export class HomeListPage {
+  readonly logic: HomeListLogic;
+  readonly state: HomeListState;
+  drawerController = new DrawerController();
+
+  constructor() {
+    this.logic = Controllers.put(new HomeListLogic());
+    this.state = this.logic.state;
+  }
+
+  _handleMenuButtonPressed(): void {
+    this.drawerController.show();
+  }
+}
