@@ -5,6 +5,13 @@ import { LoginHomePage } from './pages/login/login-home-page';
 import { installRoutes, lazyPage, page, type RouteTable } from './pages/routes';
 import { AppBrowser } from './widgets/app-browser';
 
+function placeholder(title: string) {
+  return lazyPage(
+    () => import('./pages/placeholder-page'),
+    (m) => new m.PlaceholderPage(title),
+  );
+}
+
 export const appRouteTable: RouteTable = {
   home: page(() => new HomePage()),
   login: page(() => new LoginHomePage()),
@@ -45,6 +52,11 @@ export const appRouteTable: RouteTable = {
     () => import('./pages/tag/tag-details-page'),
     (m, args) => new m.TagDetailsPage(args.topicId, args.name),
   ),
+  // screens still to come open a page that says so
+  locationList: placeholder('我的地点'),
+  settings: placeholder('设置'),
+  feedback: placeholder('使用反馈'),
+  avatar: placeholder('头像'),
 };
 
 /** Installs the app's route table. */

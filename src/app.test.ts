@@ -172,7 +172,7 @@ describe('login and logout', () => {
     const app = await boot({ prefs: { token: 'u1', guide: true } });
     const me = app.AppUser.instance;
     expect(app.Controllers.isRegistered(app.AppUser)).toBe(true);
-    const { HomePageLogic } = await import('./pages/home/home-page');
+    const { HomePageLogic } = await import('./pages/home/home-page-logic');
     expect(app.Controllers.isRegistered(HomePageLogic)).toBe(true);
     await app.AppUser.userExit();
     expect(app.Controllers.isRegistered(HomePageLogic)).toBe(false);

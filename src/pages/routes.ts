@@ -50,6 +50,12 @@ export interface RouteSpecs {
   tagList: { args: void; result: void };
   /** One tag's records. */
   tagDetails: { args: TagDetailsArgs; result: void };
+  /** The user's places. */
+  locationList: { args: void; result: void };
+  settings: { args: void; result: void };
+  feedback: { args: void; result: void };
+  /** The avatar page. */
+  avatar: { args: void; result: void };
 }
 
 export type RouteName = keyof RouteSpecs;

@@ -9,6 +9,8 @@ import { I } from '../../base/i';
 import { Url, KFImageSizeLevel } from '../../base/url';
 import { Logic } from '../../kit/logic';
 import { Controllers } from '../../kit/registry';
+import { AppScreen } from '../../widgets/app-screen';
+import type { DrawerEntry } from './home-page-logic';
 
 export class HomeDrawerState {
   constructor() {
@@ -30,8 +32,6 @@ export function drawerCardWidth(screenWidth: number): number {
   return (screenWidth / 2 + 40 - 25 - 10) / 2;
 }
 
-export type DrawerEntry = 'avatar' | 'introduce' | 'feedback' | 'tags' | 'places' | 'messages' | 'settings';
-
 export const HomeDrawerView = observer(function HomeDrawerView({ onOpen }: { onOpen: (entry: DrawerEntry) => void }) {
   const me = AppUser.instance;
   const user = me.user;
@@ -48,10 +48,7 @@ export const HomeDrawerView = observer(function HomeDrawerView({ onOpen }: { onO
     ['settings', I.icons.setting.iconSettingSet, '设置'],
   ];
   return (
-    <div className="hd-page" data-testid="home-drawer-page">
-      <div className="hd-bar">
-        <div className="hd-bar-row" />
-      </div>
+    <AppScreen back={false} testId="home-drawer-page">
       <div className="hd-body">
         <button type="button" className="hd-avatar" aria-label="头像" data-testid="drawer-avatar" onClick={() => onOpen('avatar')}>
           {Url(user?.avatarUrl, { placeholder: I.common.defaultHeadImage, sizeLevel: KFImageSizeLevel.medium })}
@@ -79,7 +76,7 @@ export const HomeDrawerView = observer(function HomeDrawerView({ onOpen }: { onO
           ))}
         </div>
       </div>
-    </div>
+    </AppScreen>
   );
 });
 

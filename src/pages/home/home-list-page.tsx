@@ -9,7 +9,9 @@ import { Asset } from '../../base/asset';
 import { I } from '../../base/i';
 import { Controllers } from '../../kit/registry';
 import type { ArticleModel } from '../../models/article-model';
+import { S } from '../../base/s';
 import { AppDate } from '../../util/app-date';
+import { AppScreen } from '../../widgets/app-screen';
 import { AppLoadFooter } from '../../widgets/refresh/app-load-footer';
 import { DrawerController } from '../../widgets/scaling-drawer/drawer-controller';
 import { HomeListLogic, type HomeListState } from './home-list-logic';
@@ -82,35 +84,26 @@ export function EmptyFeedCard() {
   );
 }
 
-export interface HomeListHandlers {
-  onMenu(): void;
-  onCalendar(): void;
-  onSearch(): void;
-  onFootprint(): void;
-  onAdd(): void;
+/** One row of the feed. */
+function FeedRow({ record }: { record: ArticleModel }) {
+  return (
+    <div style={{ margin: '12px 16px 0', padding: 16, borderRadius: 12, background: '#fff', fontSize: 14, color: '#333' }}>
+      {record.content ?? ''}
+    </div>
+  );
 }
 
-/** The rows: one per record, in list order. */
-export type FeedRowRenderer = (record: ArticleModel) => React.ReactNode;
-
-const FeedBody = observer(function FeedBody({
-  state,
-  renderRow,
-  onFootprint,
-}: {
-  state: HomeListState;
-  renderRow: FeedRowRenderer;
-  onFootprint: () => void;
-}) {
+const FeedBody = observer(function FeedBody({ page }: { page: HomeListPage }) {
+  const state = page.state;
   const list = state.dataList;
   return (
     <>
-      {!state.showCalendar && <TopCount onFootprint={onFootprint} />}
+      {!state.showCalendar && <TopCount onFootprint={() => void page.logic.openFootprint()} />}
       {list.length > 0 ? (
         <div className="hl-rows" data-testid="home-rows">
           {list.map((r) => (
             <div key={r.cardKey} data-row-key={r.cardKey}>
-              {renderRow(r)}
+              <FeedRow record={r} />
             </div>
           ))}
         </div>
@@ -122,60 +115,59 @@ const FeedBody = observer(function FeedBody({
   );
 });
 
-export const HomeListView = observer(function HomeListView({
-  page,
-  handlers,
-  renderRow,
-}: {
-  page: HomeListPage;
-  handlers: HomeListHandlers;
-  renderRow: FeedRowRenderer;
-}) {
+export const HomeListView = observer(function HomeListView({ page }: { page: HomeListPage }) {
   const state = page.state;
+  const logic = page.logic;
   const scrollRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    state.scrollController.element = scrollRef.current;
+    const el = scrollRef.current;
+    state.scrollController.element = el;
     return () => {
-      if (state.scrollController.element === scrollRef.current) state.scrollController.element = null;
+      if (state.scrollController.element === el) state.scrollController.element = null;
     };
   }, [state]);
   const drawerOpen = page.drawerController.visible;
   const calendar = state.showCalendar;
+  const bar = (
+    <div className="hl-bar-row">
+      <button type="button" className="hl-icon-btn" aria-label="菜单" data-testid="home-menu" onClick={() => page._handleMenuButtonPressed()}>
+        <span className="hl-menu-fade" key={drawerOpen ? 'open' : 'closed'}>
+          {Asset(I.icons.home.iconHomeTopMore, { width: 24, height: 24 })}
+        </span>
+      </button>
+      <div className="hl-bar-actions">
+        {/* calendar mode arrives with its own screen */}
+        <button type="button" className="hl-icon-btn" aria-label="日历" data-testid="home-calendar">
+          {Asset(I.icons.home.iconHomeTopMenu, { width: 24, height: 24 })}
+        </button>
+        <button type="button" className="hl-icon-btn" aria-label="搜索" data-testid="home-search" onClick={() => logic.search()}>
+          {Asset(I.icons.home.iconHomeTopSearch, { width: 24, height: 24 })}
+        </button>
+      </div>
+    </div>
+  );
   return (
-    <div className="hl-page" data-testid="home-list" data-calendar={calendar ? 'true' : 'false'}>
-      {!calendar && (
-        <div className="hl-bar">
-          <div className="hl-bar-row">
-            <button type="button" className="hl-icon-btn" aria-label="菜单" data-testid="home-menu" onClick={handlers.onMenu}>
-              <span className="hl-menu-fade" key={drawerOpen ? 'open' : 'closed'}>
-                {Asset(I.icons.home.iconHomeTopMore, { width: 24, height: 24 })}
-              </span>
-            </button>
-            <div className="hl-bar-actions">
-              <button type="button" className="hl-icon-btn" aria-label="日历" data-testid="home-calendar" onClick={handlers.onCalendar}>
-                {Asset(I.icons.home.iconHomeTopMenu, { width: 24, height: 24 })}
-              </button>
-              <button type="button" className="hl-icon-btn" aria-label="搜索" data-testid="home-search" onClick={handlers.onSearch}>
-                {Asset(I.icons.home.iconHomeTopSearch, { width: 24, height: 24 })}
-              </button>
-            </div>
-          </div>
-        </div>
-      )}
-      <div className="hl-scroll" ref={scrollRef} data-testid="home-scroll">
-        <FeedBody state={state} renderRow={renderRow} onFootprint={handlers.onFootprint} />
+    <AppScreen
+      header={bar}
+      bar={!calendar}
+      background={S.colors.background}
+      barBackground={S.colors.background}
+      testId="home-list"
+    >
+      <div className="hl-scroll" ref={scrollRef} data-testid="home-scroll" data-calendar={calendar ? 'true' : 'false'}>
+        <FeedBody page={page} />
       </div>
       <button
         type="button"
         className={`hl-add${calendar ? ' hl-add-hidden' : ''}`}
         aria-label="记录"
         data-testid="home-add"
-        style={{ bottom: `calc(15px + env(safe-area-inset-bottom, 0px))` }}
-        onClick={handlers.onAdd}
+        style={{ bottom: 'calc(15px + env(safe-area-inset-bottom, 0px))' }}
+        onClick={() => logic.openEditor()}
       >
         {Asset(I.icons.home.iconHomeAdd, { width: 60, height: 60 })}
       </button>
-    </div>
+    </AppScreen>
   );
 });
 

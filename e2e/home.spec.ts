@@ -1,0 +1,104 @@
+// The home screen at phone size: the overlay guide on the device's first home, the header card,
+// "足迹" without records, the side menu's drawer and a page opened from it, and no guide again.
+import { expect, test, type Page } from '@playwright/test';
+import { hookReady, openApp, settled, shot, signedInUser } from './harness';
+
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] });
+
+/** The computed transform and corner radius of the feed inside the drawer. */
+async function contentLook(page: Page) {
+  return page.getByTestId('home-page-content').evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { transform: s.transform, radius: s.borderTopLeftRadius, width: el.getBoundingClientRect().width };
+  });
+}
+
+test('home: the overlay guide once, the header, "足迹" without records, the side menu', async ({ page, request }) => {
+  const uid = await signedInUser(request, '阿青');
+  const errors = await openApp(page, { prefs: { token: uid } });
+
+  // The device's first home shows the overlay guide over itself; only its button reacts.
+  const guide = page.getByTestId('guide-home');
+  await expect(guide).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await shot(page, test.info().outputPath('guide-step-0.png'));
+  await page.mouse.click(30, 790);
+  await page.mouse.click(20, 120);
+  for (const step of [0, 1, 2]) {
+    await expect(guide).toHaveAttribute('data-step', String(step));
+    if (step > 0) await shot(page, test.info().outputPath(`guide-step-${step}.png`));
+    await page.getByTestId(`guide-home-step-${step}`).getByTestId('guide-home-button').click();
+  }
+  await expect(guide).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.has_show_home_guide'))).toBe('true');
+
+  // The header: the district of the position (the dev server's reverse geocoding) and today.
+  await expect(page.getByTestId('home-district')).toHaveText('黄浦区');
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    const names = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${names[d.getDay()]} ${two(d.getMonth() + 1)}月${two(d.getDate())}日`;
+  });
+  await expect(page.getByTestId('home-date')).toHaveText(today);
+  await expect(page.getByTestId('home-count-records')).toHaveText('0');
+  await expect(page.getByTestId('home-empty')).toBeVisible();
+  await shot(page, test.info().outputPath('home.png'));
+
+  // The menu: the feed slides to 0.6 of its width, shrinks to 0.85 and rounds to 16.
+  await page.getByTestId('home-menu').click();
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-value', '1.000');
+  const open = await contentLook(page);
+  expect(open.transform).toBe('matrix(0.85, 0, 0, 0.85, 225, 0)');
+  expect(open.radius).toBe('16px');
+  await expect(page.getByTestId('drawer-name')).toHaveText('阿青');
+  await shot(page, test.info().outputPath('drawer.png'));
+
+  // A page opened from the menu leaves it open.
+  await page.getByTestId('drawer-tags').click();
+  await expect(page.getByTestId('app-bar-title')).toHaveText('我的标签');
+  await settled(page);
+  await page.getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-open', 'true');
+  expect((await contentLook(page)).transform).toBe('matrix(0.85, 0, 0, 0.85, 225, 0)');
+
+  // A tap on the content closes it.
+  await page.mouse.click(300, 400);
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-value', '0.000');
+  expect((await contentLook(page)).transform).toBe('none');
+
+  // "足迹" with no records only says so.
+  await page.getByTestId('home-footprint').click();
+  await expect(page.locator('.kit-toast')).toHaveText('等你开始记录 就可以查看足迹啦');
+
+  // After a reload the guide stays away: the feed's ready hook runs in the frame the guide would open in.
+  const ready = page.waitForEvent('console', (m) => m.text().includes('HomeListLogic--onReady'));
+  await page.reload();
+  await hookReady(page);
+  await ready;
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(await page.evaluate(() => window.wandeloTest!.m.appNavigator.routes.length)).toBe(1);
+  await expect(guide).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('home: a drag opens the drawer past half the way and closes it short of that', async ({ page, request }) => {
+  const uid = await signedInUser(request, '阿青');
+  await openApp(page, { prefs: { token: uid, has_show_home_guide: true } });
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const drag = async (from: number, to: number) => {
+    await page.mouse.move(from, 500);
+    await page.mouse.down();
+    for (let x = from; from < to ? x <= to : x >= to; x += from < to ? 20 : -20) await page.mouse.move(x, 500);
+    await page.mouse.move(to, 500);
+    await page.mouse.up();
+  };
+  await drag(40, 40 + 100); // 100 of 225: short of half
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-value', '0.000');
+  await drag(40, 40 + 120);
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-value', '1.000');
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-open', 'true');
+  await drag(330, 330 - 130); // back over half of the way: closes
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-value', '0.000');
+});
