@@ -1,7 +1,9 @@
 // The home screen at phone size: the overlay guide on the device's first home, the header card,
 // "足迹" without records, the side menu's drawer and a page opened from it, and no guide again.
 import { expect, test, type Page } from '@playwright/test';
-import { hookReady, openApp, settled, shot, signedInUser } from './harness';
+import { hookReady, openApp, settled, shot, signedInUser, signInWithPhone } from './harness';
+
+const PHONE = '13912345678';
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] });
 
@@ -14,8 +16,11 @@ async function contentLook(page: Page) {
 }
 
 test('home: the overlay guide once, the header, "足迹" without records, the side menu', async ({ page, request }) => {
-  const uid = await signedInUser(request, '阿青');
-  const errors = await openApp(page, { prefs: { token: uid } });
+  await request.post('/__test/reset');
+  await request.post('/__test/users', { data: { phone: PHONE, username: '阿青' } });
+  // The consent was given and the first-run guide seen on this device before: the sign-in goes home.
+  const errors = await openApp(page, { prefs: { agree_protocol: true, guide: true } });
+  await signInWithPhone(page, request, PHONE);
 
   // The device's first home shows the overlay guide over itself; only its button reacts.
   const guide = page.getByTestId('guide-home');
@@ -70,7 +75,7 @@ test('home: the overlay guide once, the header, "足迹" without records, the si
 
   // "足迹" with no records only says so.
   await page.getByTestId('home-footprint').click();
-  await expect(page.locator('.kit-toast')).toHaveText('等你开始记录 就可以查看足迹啦');
+  await expect(page.getByTestId('toast')).toHaveText('等你开始记录 就可以查看足迹啦');
 
   // After a reload the guide stays away: the feed's ready hook runs in the frame the guide would open in.
   const ready = page.waitForEvent('console', (m) => m.text().includes('HomeListLogic--onReady'));
