@@ -77,6 +77,22 @@ test('home: the overlay guide once, the header, "足迹" without records, the si
   await page.getByTestId('home-footprint').click();
   await expect(page.getByTestId('toast')).toHaveText('等你开始记录 就可以查看足迹啦');
 
+  // "+" opens a new editor: a text and a place picked near the user; once saved it tops the feed.
+  await page.getByTestId('home-add').click();
+  await expect(page.getByTestId('note-add-page')).toBeVisible();
+  await page.getByTestId('nap-text').fill('外滩的晚风');
+  await page.getByTestId('nap-place').click();
+  await expect(page.getByTestId('map-location-choose-page')).toBeVisible();
+  await expect(page.locator('[data-testid="mlc-row"][data-selected="true"]')).toHaveCount(1);
+  await page.getByTestId('mlc-sure').click();
+  await expect(page.getByTestId('map-location-choose-page')).toHaveCount(0);
+  await expect(page.getByTestId('nap-done')).toHaveAttribute('data-ready', 'true');
+  await page.getByTestId('nap-done').click();
+  await expect(page.getByTestId('note-add-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-rows').locator('[data-row-key]').first()).toContainText('外滩的晚风');
+  await expect(page.getByTestId('home-empty')).toHaveCount(0);
+  await shot(page, test.info().outputPath('home-with-record.png'));
+
   // After a reload the guide stays away: the feed's ready hook runs in the frame the guide would open in.
   const ready = page.waitForEvent('console', (m) => m.text().includes('HomeListLogic--onReady'));
   await page.reload();
