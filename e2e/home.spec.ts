@@ -64,7 +64,8 @@ test('home: the overlay guide once, the header, "足迹" without records, the si
   await expect(page.getByTestId('app-bar-title')).toHaveText('我的标签');
   await settled(page);
   await page.getByTestId('app-bar-back').click();
-  await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
+  await expect(page.getByTestId('tag-list-page')).toHaveCount(0);
+  await settled(page);
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-open', 'true');
   expect((await contentLook(page)).transform).toBe('matrix(0.85, 0, 0, 0.85, 225, 0)');
 
@@ -89,9 +90,21 @@ test('home: the overlay guide once, the header, "足迹" without records, the si
   await expect(page.getByTestId('nap-done')).toHaveAttribute('data-ready', 'true');
   await page.getByTestId('nap-done').click();
   await expect(page.getByTestId('note-add-page')).toHaveCount(0);
-  await expect(page.getByTestId('home-rows').locator('[data-row-key]').first()).toContainText('外滩的晚风');
+  const rows = page.getByTestId('home-rows').getByTestId('articel-list-item');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first().getByTestId('apc-content')).toHaveText('外滩的晚风');
   await expect(page.getByTestId('home-empty')).toHaveCount(0);
+  await expect(page.getByTestId('home-count-records')).toHaveText('1');
   await shot(page, test.info().outputPath('home-with-record.png'));
+
+  // Deleted from its card's menu, the record leaves the feed.
+  await rows.first().getByTestId('apc-more').click();
+  await page.getByTestId('app-bottom-list').getByText('删除记录').click();
+  await page.getByTestId('logout-dialog-widget').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('删除成功');
+  await expect(rows).toHaveCount(0);
+  await expect(page.getByTestId('home-empty')).toBeVisible();
+  expect(((await (await request.get('/__test/stored/records')).json()) as { data: unknown[] }).data).toEqual([]);
 
   // After a reload the guide stays away: the feed's ready hook runs in the frame the guide would open in.
   const ready = page.waitForEvent('console', (m) => m.text().includes('HomeListLogic--onReady'));

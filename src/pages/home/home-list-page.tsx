@@ -8,12 +8,12 @@ import { AppUser } from '../../base/app-user';
 import { Asset } from '../../base/asset';
 import { I } from '../../base/i';
 import { Controllers } from '../../kit/registry';
-import type { ArticleModel } from '../../models/article-model';
 import { S } from '../../base/s';
 import { AppDate } from '../../util/app-date';
 import { AppScreen } from '../../widgets/app-screen';
 import { AppLoadFooter } from '../../widgets/refresh/app-load-footer';
 import { DrawerController } from '../../widgets/scaling-drawer/drawer-controller';
+import { ArticelPublicListItemView } from '../note/articel-public-cell';
 import { HomeListLogic, type HomeListState } from './home-list-logic';
 import './home.css';
 
@@ -84,15 +84,6 @@ export function EmptyFeedCard() {
   );
 }
 
-/** One row of the feed. */
-function FeedRow({ record }: { record: ArticleModel }) {
-  return (
-    <div style={{ margin: '12px 16px 0', padding: 16, borderRadius: 12, background: '#fff', fontSize: 14, color: '#333' }}>
-      {record.content ?? ''}
-    </div>
-  );
-}
-
 const FeedBody = observer(function FeedBody({ page }: { page: HomeListPage }) {
   const state = page.state;
   const list = state.dataList;
@@ -103,7 +94,7 @@ const FeedBody = observer(function FeedBody({ page }: { page: HomeListPage }) {
         <div className="hl-rows" data-testid="home-rows">
           {list.map((r) => (
             <div key={r.cardKey} data-row-key={r.cardKey}>
-              <FeedRow record={r} />
+              <ArticelPublicListItemView model={r} />
             </div>
           ))}
         </div>
