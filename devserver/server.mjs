@@ -20,6 +20,7 @@ import { wechatRoutes } from './routes/wechat.mjs';
 import { FRAME_ANCESTORS, ownFramesOnly, pageRoutes } from './routes/pages.mjs';
 import { standinRoutes } from './routes/standins.mjs';
 import { testControls } from './routes/test-controls.mjs';
+import { pushRoutes } from './routes/push.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = path.resolve(here, '..');
@@ -109,6 +110,7 @@ export async function buildServer(opts = {}) {
   tileRoutes(app);
   wechatRoutes(app, ctx);
   standinRoutes(app, ctx);
+  app.decorate('push', pushRoutes(app, ctx));
   pageRoutes(app);
 
   // The sample photo album, when it has been generated.

@@ -2,6 +2,7 @@
 // Flags: --port N (default 8787, or PORT), --test (in-memory store and the /__test/ controls),
 // --dist DIR (the built app; default dist/), --data FILE (the SQLite file; default .data/devserver.sqlite).
 import { buildServer, DEFAULT_DATA_FILE } from './server.mjs';
+import { PUSH_CONSOLE_HELP, pushConsole } from './routes/push.mjs';
 
 /** @param {string[]} args */
 export function parseArgs(args) {
@@ -31,6 +32,10 @@ await app.listen({ port: opts.port, host: '127.0.0.1' });
 const addr = app.server.address();
 const port = typeof addr === 'object' && addr ? addr.port : opts.port;
 console.log(`Wandelo dev server: http://localhost:${port}/${opts.test ? '  (test mode: in-memory store, /__test/ controls)' : `  (data: ${opts.dataFile})`}`);
+
+// Typed push commands reach the app's browser clients (development; tests use POST /__test/push).
+if (process.stdin.isTTY) console.log(PUSH_CONSOLE_HELP);
+pushConsole(/** @type {any} */ (app).push, process.stdin, (line) => console.log(`[devserver] ${line}`));
 
 for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.once(sig, () => {

@@ -5,6 +5,9 @@ type Success = (data: unknown) => void;
 interface Pending {
   method: 'GET' | 'POST';
   url: string;
+  body?: unknown;
+  /** The stored login id when the request went out (its bearer). */
+  bearer?: string;
   success: Success;
   error?: (msg: string, status: number) => void;
 }
@@ -24,8 +27,9 @@ async function boot(opts: { kind?: 'ios' | 'android' | 'other'; prefs?: Record<s
   vi.spyOn(AppApi.instance, 'get').mockImplementation((url, success, o) => {
     pending.push({ method: 'GET', url, success: success as Success, error: o?.errorCallBack });
   });
-  vi.spyOn(AppApi.instance, 'post').mockImplementation((url, _p, success, o) => {
-    pending.push({ method: 'POST', url, success: success as Success, error: o?.errorCallBack });
+  const { AppStorage: storage } = await import('./util/app-storage');
+  vi.spyOn(AppApi.instance, 'post').mockImplementation((url, body, success, o) => {
+    pending.push({ method: 'POST', url, body, bearer: storage.getString('token'), success: success as Success, error: o?.errorCallBack });
   });
   const { DbUtils } = await import('./util/db-utils');
   const db = DbUtils.getInstance();
@@ -115,15 +119,103 @@ describe('start-up', () => {
 });
 
 describe('push client', () => {
-  it('takes the alias from the login state and puts the unread mark there', async () => {
+  const reports = (app: Awaited<ReturnType<typeof boot>>) =>
+    app.pending.filter((p) => p.url.endsWith('/api/auth/v1/u/registration')).map((p) => ({ body: p.body, bearer: p.bearer }));
+
+  it.each([
+    ['ios', {}, ['permission:true:true:true', 'setup', 'handlers', 'resume', 'alias:u7', 'registrationId']],
+    ['android', { agree_protocol: true }, ['setup', 'handlers', 'resume', 'alias:u7', 'registrationId']],
+  ] as const)('a start on %s with a stored login sets the alias and reports the registration id once', async (kind, prefs, calls) => {
+    const app = await boot({ kind, prefs: { ...prefs, token: 'u7', userinfo_storage: JSON.stringify({ user_id: 'u7' }) } });
+    await flush();
+    expect(app.fp.push.calls).toEqual(calls);
+    expect(app.fp.push.setupOptions).toEqual({ appKey: 'dev-push-key', channel: 'AppStore', production: true, debug: false });
+    expect(reports(app)).toEqual([{ body: { registration_id: 'fake-registration-id' }, bearer: 'u7' }]);
+  });
+
+  it('a start with nobody signed in sets the service up and resumes it, but sets no alias and reports nothing', async () => {
+    const app = await boot({ kind: 'ios' });
+    await flush();
+    expect(app.fp.push.calls).toEqual(['permission:true:true:true', 'setup', 'handlers', 'resume']);
+    expect(reports(app)).toEqual([]);
+  });
+
+  it('on Android without the consent there is no client, a logout creates none, and the consent creates one without a user', async () => {
+    const app = await boot({ kind: 'android' });
+    await app.AppUser.userExit();
+    expect(app.fp.push.calls).toEqual([]);
+    const { AppInit } = await import('./util/app-init');
+    AppInit.init();
+    AppInit.init();
+    await flush();
+    expect(app.fp.push.calls).toEqual(['setup', 'handlers', 'resume']);
+  });
+
+  it('logout stops the service; the next sign-in in the same run resumes it, sets the alias and reports with the new bearer', async () => {
+    const app = await boot({ kind: 'ios', prefs: { token: 'u1', guide: true } });
+    await flush();
+    app.fp.push.calls = [];
+    await app.AppUser.userExit();
+    expect(app.fp.push.calls).toEqual(['stop', 'deleteAlias', 'clear']);
+    expect(app.fp.push.emit('notification')).toBe(false);
+
+    app.fp.push.calls = [];
+    app.fp.push.registrationId = 'rid-2';
+    await app.AppUser.userLogin('u2');
+    await flush();
+    expect(app.fp.push.calls).toEqual(['resume', 'alias:u2', 'registrationId']);
+    expect(reports(app)).toEqual([
+      { body: { registration_id: 'fake-registration-id' }, bearer: 'u1' },
+      { body: { registration_id: 'rid-2' }, bearer: 'u2' },
+    ]);
+  });
+
+  it('an empty registration id is not sent; the next sign-in tries again', async () => {
+    const app = await boot({ kind: 'ios', prefs: { token: 'u1', guide: true } });
+    await flush();
+    expect(reports(app)).toEqual([{ body: { registration_id: 'fake-registration-id' }, bearer: 'u1' }]);
+    await app.AppUser.userExit();
+    app.fp.push.registrationId = '';
+    await app.AppUser.userLogin('u2');
+    await flush();
+    expect(reports(app)).toHaveLength(1);
+    app.fp.push.registrationId = 'rid-late';
+    await app.AppUser.userLogin('u2');
+    await flush();
+    expect(reports(app).at(-1)).toEqual({ body: { registration_id: 'rid-late' }, bearer: 'u2' });
+  });
+
+  it('a registration id that arrives after a logout, or after another user signed in, is not reported for the user who left', async () => {
+    const app = await boot({ kind: 'ios', start: false });
+    app.fp.push.holdRegistration = true;
+    await app.AppStorage.getInstance();
+    await app.AppUser.setUserID('u1');
+    const { AppInit } = await import('./util/app-init');
+    AppInit.init();
+    await app.AppUser.userExit();
+    app.fp.push.answerRegistration();
+    await flush();
+    expect(reports(app)).toEqual([]);
+
+    await app.AppUser.userLogin('u2');
+    await app.AppUser.userExit();
+    await app.AppUser.userLogin('u3');
+    app.fp.push.answerRegistration('rid-x');
+    await flush();
+    expect(reports(app)).toEqual([{ body: { registration_id: 'rid-x' }, bearer: 'u3' }]);
+  });
+
+  it('notifications and messages set the unread mark to 1 (a flag), an opened notification sets 0', async () => {
     const app = await boot({ kind: 'ios', prefs: { token: 'u7' } });
-    await vi.waitFor(() => expect(app.fp.push.alias).toBe('u7'));
-    app.fp.push.handlers!.onReceiveNotification({});
-    expect(app.AppUser.instance.jpushMessageNum).toBe(1);
-    app.fp.push.handlers!.onOpenNotification({});
-    expect(app.AppUser.instance.jpushMessageNum).toBe(0);
-    app.fp.push.handlers!.onReceiveMessage({});
-    expect(app.AppUser.instance.jpushMessageNum).toBe(1);
+    const mark = () => app.AppUser.instance.jpushMessageNum;
+    expect(mark()).toBe(0);
+    app.fp.push.emit('notification', { title: 'a' });
+    app.fp.push.emit('notification', { title: 'b' });
+    expect(mark()).toBe(1);
+    app.fp.push.emit('opened');
+    expect(mark()).toBe(0);
+    app.fp.push.emit('message', { content: 'x' });
+    expect(mark()).toBe(1);
   });
 });
 
@@ -204,7 +296,7 @@ describe('login and logout', () => {
   });
 
   it('overlapping logouts (two expired-login answers) log out once', async () => {
-    const app = await boot({ prefs: { token: 'u1' } });
+    const app = await boot({ kind: 'ios', prefs: { token: 'u1' } });
     const replaceAll = vi.spyOn(app.appNavigator, 'replaceAll');
     await Promise.all([app.AppUser.userExit(), app.AppUser.userExit()]);
     expect(replaceAll).toHaveBeenCalledTimes(1);

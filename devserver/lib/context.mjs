@@ -13,6 +13,7 @@ import { sessionStore } from './sessions.mjs';
  * @property {string} wechatAppSecret known to the service and WeChat only; by default a new one per start
  * @property {string} appleClientId the app's id, the audience of its Apple identity tokens
  * @property {string} amapKey
+ * @property {string} pushAppKey the app key the push service's clients must name
  * @property {{version: string, download_url: string, update_log: string, is_force_update: boolean}} latest
  */
 
@@ -25,6 +26,7 @@ export function settingsFromEnv(env = process.env) {
     wechatAppSecret: env.WANDELO_WECHAT_APP_SECRET || randomBytes(16).toString('hex'),
     appleClientId: env.WANDELO_APPLE_CLIENT_ID || 'com.wandelo.app',
     amapKey: env.WANDELO_AMAP_WEB_KEY || 'dev-amap-web-key',
+    pushAppKey: env.WANDELO_JPUSH_APP_KEY || 'dev-push-key',
     latest: {
       version: env.WANDELO_LATEST_VERSION || '1.0.0',
       download_url: env.WANDELO_DOWNLOAD_URL || '',

@@ -187,6 +187,8 @@ export class AppUser extends Logic {
       return;
     }
     await AppUser.setUserID(userId);
+    // Every sign-in ties the push service to the user anew (alias and registration report).
+    if (userId !== '') JpushMessage.created?.signedIn();
     AppUser.syncNetworkUserInfo();
     if (!isReview) return;
     const firstOnDevice = !AppUser.isGuide();
@@ -212,9 +214,8 @@ export class AppUser extends Logic {
       console.log('closing the record database failed', String(e));
     }
     this.stopLocation();
-    const push = JpushMessage.get(AppUser.pushLink);
-    push.stopPush();
-    push.clearAllNotifications();
+    // Only a push client that exists is stopped: a logout never creates one (Android without the consent has none).
+    JpushMessage.created?.signedOut();
     AppUser.setLogin(false);
     void AppUser.setUserID('');
     void AppStorage.putObject(AppStorageKey.userInfo, null);
