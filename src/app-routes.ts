@@ -54,9 +54,23 @@ export const appRouteTable: RouteTable = {
   ),
   // screens still to come open a page that says so
   locationList: placeholder('我的地点'),
-  settings: placeholder('设置'),
   feedback: placeholder('使用反馈'),
-  avatar: placeholder('头像'),
+  settings: lazyPage(
+    () => import('./pages/mine/setting/setting-page'),
+    (m) => new m.SettingPage(),
+  ),
+  avatar: lazyPage(
+    () => import('./pages/mine/my_Info/my-head-image-edit'),
+    (m) => new m.MyHeadImageEdit(),
+  ),
+  permissions: lazyPage(
+    () => import('./pages/mine/setting/permissions-page'),
+    (m) => new m.PermissionsPage(),
+  ),
+  cancleAcount: lazyPage(
+    () => import('./pages/mine/cancle_acount/cancle-acount-page'),
+    (m) => new m.CancleAcountPage(),
+  ),
 };
 
 /** Installs the app's route table. */

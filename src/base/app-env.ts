@@ -64,6 +64,13 @@ export const AppEnv = {
   get androidPackage(): string {
     return setting('VITE_ANDROID_PACKAGE');
   },
+  /** The store ids of the rating entry (not those of the upgrade dialog). */
+  get ratingIosStoreId(): string {
+    return setting('VITE_RATING_IOS_STORE_ID');
+  },
+  get ratingAndroidAppId(): string {
+    return setting('VITE_RATING_ANDROID_APP_ID');
+  },
   /** The platform kind a browser build pretends to be: ios, android or anything else. */
   get platform(): string {
     return setting('VITE_PLATFORM');

@@ -52,10 +52,15 @@ export interface RouteSpecs {
   tagDetails: { args: TagDetailsArgs; result: void };
   /** The user's places. */
   locationList: { args: void; result: void };
-  settings: { args: void; result: void };
   feedback: { args: void; result: void };
-  /** The avatar page. */
+  /** The profile and settings page. */
+  settings: { args: void; result: void };
+  /** The avatar at full width, with its replacement. */
   avatar: { args: void; result: void };
+  /** Location and photo permissions. */
+  permissions: { args: void; result: void };
+  /** The first page of the account cancellation. */
+  cancleAcount: { args: void; result: void };
 }
 
 export type RouteName = keyof RouteSpecs;

@@ -31,6 +31,7 @@ let uploads: Array<{ file: LocalFile; directory: OSSResourceDirectoryType; ok: (
 
 beforeEach(async () => {
   await AppStorage.getInstance();
+  await AppUser.setUserID('u1');
   await AppUser.saveUserInfo({ ...USER });
   fake.permissions.reset();
   fake.imagePicker.reset();
@@ -182,6 +183,38 @@ describe('avatar change', () => {
     await settle();
     expect(AppUser.instance.user).toMatchObject({ avatarUrl: NEW_URL, username: '新名字' });
     expect(storedUser()).toMatchObject({ avatar_url: NEW_URL, username: '新名字' });
+  });
+});
+
+describe('answers for a user who has left', () => {
+  it.each([
+    ['a logout', ''],
+    ['another sign-in', 'u2'],
+  ])('after %s neither the nickname nor the avatar answer changes the profile or shows anything', async (_n, nextUser) => {
+    fake.imagePicker.next({ photo: new Uint8Array(300_000), name: 'big.jpg' });
+    act(() => new MyInfoStore().selectHeadImage(null, USER.avatar_url));
+    tap('相册');
+    await settle();
+    uploads[0].ok(NEW_URL);
+    const nickname = new MyInfoStore().setUserNickName('新名字');
+    await AppUser.setUserID(nextUser);
+    puts[0].answer({ code: 0 });
+    puts[1].answer({ code: 0 });
+    await nickname;
+    await settle();
+    expect(toasts).toEqual([]);
+    expect(storedUser()).toMatchObject({ avatar_url: USER.avatar_url, username: USER.username });
+  });
+
+  it('an upload that ends after a logout sends nothing to the service', async () => {
+    fake.imagePicker.next({ photo: new Uint8Array(300_000), name: 'big.jpg' });
+    act(() => new MyInfoStore().selectHeadImage(null, USER.avatar_url));
+    tap('相册');
+    await settle();
+    await AppUser.setUserID('');
+    uploads[0].ok(NEW_URL);
+    await settle();
+    expect(puts).toEqual([]);
   });
 });
 

@@ -52,7 +52,7 @@ export abstract class _MyInfoStore {
   /** Kept for the framework; no operation reads or changes it. */
   abstract readonly scriptList: IObservableArray<unknown>;
   abstract selectHeadImage(context: SheetContext, imageUrl?: string | null): void;
-  abstract setUserNickName(name: string): void;
+  abstract setUserNickName(name: string): Promise<void>;
   abstract noteAddImage(context: SheetContext, callback: NoteImageCallback): void;
   abstract selectNoteImage(context: SheetContext, callback: NoteImageCallback): void;
 }
@@ -81,8 +81,12 @@ export class MyInfoStore extends _MyInfoStore {
     );
   });
 
-  /** `file` is the crop output: it and the compression output go once the upload has ended. */
+  /**
+   * `file` is the crop output: it and the compression output go once the upload has ended. The
+   * change belongs to the user signed in when it started: after a logout it stops.
+   */
   private uploadAvatar(file: LocalFile): void {
+    const current = AppUser.currentSession();
     AppImageCompress.imageCompressAndGetFile(file).then(
       (compressed) => {
         const ended = () => void TempFiles.remove(file.path, compressed.path);
@@ -91,7 +95,7 @@ export class MyInfoStore extends _MyInfoStore {
           OSSResourceDirectoryType.user_avatar,
           (url) => {
             ended();
-            this.putAvatar(url);
+            if (current()) this.putAvatar(url, current);
           },
           (message) => {
             ended();
@@ -107,11 +111,12 @@ export class MyInfoStore extends _MyInfoStore {
     );
   }
 
-  private putAvatar(url: string): void {
+  private putAvatar(url: string, current: () => boolean): void {
     AppApi.instance.put(
       AppUrl.updateUseravatarInfo,
       { avatar_url: url },
       (data) => {
+        if (!current()) return;
         if (!succeeded(data)) {
           AppToast.show(MSG_AVATAR_FAILED);
           return;
@@ -126,24 +131,33 @@ export class MyInfoStore extends _MyInfoStore {
     );
   }
 
-  /** The nickname change (the caller refuses an empty name). Returns at once. */
-  setUserNickName(name: string): void {
-    AppApi.instance.put(
-      AppUrl.updateUsernameInfo,
-      { username: name },
-      (data) => {
-        if (!succeeded(data)) {
-          AppToast.show(MSG_NICKNAME_FAILED);
-          return;
-        }
-        AppToast.show(MSG_NICKNAME_CHANGED);
-        saveUserField('username', name);
-      },
-      (message) => {
-        console.log(message);
-        AppToast.show(message);
-      },
-    );
+  /**
+   * The nickname change (the caller refuses an empty name); completes when its answer has been
+   * handled. An answer that arrives after a logout or another sign-in changes nothing.
+   */
+  setUserNickName(name: string): Promise<void> {
+    const current = AppUser.currentSession();
+    return new Promise((done) => {
+      AppApi.instance.put(
+        AppUrl.updateUsernameInfo,
+        { username: name },
+        (data) => {
+          done();
+          if (!current()) return;
+          if (!succeeded(data)) {
+            AppToast.show(MSG_NICKNAME_FAILED);
+            return;
+          }
+          AppToast.show(MSG_NICKNAME_CHANGED);
+          saveUserField('username', name);
+        },
+        (message) => {
+          done();
+          console.log(message);
+          if (current()) AppToast.show(message);
+        },
+      );
+    });
   }
 
   /** The record photo sheet: a camera photo, or an empty-path file that asks the caller to open its picker. */

@@ -1,0 +1,191 @@
+// The settings page's controller: the version line, the page view, the nickname change, the
+// WeChat unbinding, the rating and the logout.
+import { action, makeObservable, observable } from 'mobx';
+import { AppEnv } from '../../../base/app-env';
+import { AppUrl } from '../../../base/app-url';
+import { AppUser } from '../../../base/app-user';
+import { Logic } from '../../../kit/logic';
+import { appNavigator, type PageObject, type RouteOptions } from '../../../kit/navigator';
+import { PageShowWd } from '../../../models/page-show-wd';
+import { platform } from '../../../platform';
+import { AppApi } from '../../../util/app-api';
+import { AppToast } from '../../../util/app-toast';
+import { AppTracksApi } from '../../../util/app-tracks-api';
+import { DialogWidget } from '../../../widgets/dialog-widget';
+import { LogoutDialogWidget } from '../../../widgets/logout-dialog-widget';
+import { TextFieldDialogWidget } from '../../../widgets/text-field-dialog-widget';
+import { MyInfoStore } from '../my_Info/store/my-info-store';
+
+export const MSG_NICKNAME_EMPTY = '昵称不能为空';
+export const MSG_UNBIND_OK = '解绑成功';
+export const MSG_UNBIND_FAILED = '解绑失败';
+export const LOGOUT_TITLE = '确定退出登陆吗？';
+
+/** The dialogs of the page: a black barrier at 60 %, closed by a tap outside, scaling in. */
+const dialog = (duration: number): RouteOptions => ({
+  barrierColor: 'rgba(0,0,0,0.6)',
+  barrierDismissible: true,
+  transition: 'scale-fade',
+  duration,
+});
+
+/**
+ * The actions that change the account, each at most once at a time over the whole app: a run
+ * outlives the page that started it (its answer still stores the profile), so a page opened
+ * anew meanwhile does not start a second one.
+ */
+export type SettingAction = 'nickname' | 'bind' | 'unbind';
+const running = new Set<SettingAction>();
+
+/** Runs `work` unless a run of `action` is under way; the action is free again when `work` settles, however it ends. */
+export function runAlone(actionName: SettingAction, work: () => Promise<unknown>): boolean {
+  if (running.has(actionName)) return false;
+  running.add(actionName);
+  let pending: Promise<unknown>;
+  try {
+    pending = work();
+  } catch (e) {
+    pending = Promise.reject(e);
+  }
+  pending
+    .catch((e: unknown) => console.log(`setting: ${actionName} failed`, String(e)))
+    .finally(() => running.delete(actionName));
+  return true;
+}
+
+/** Tests: forget the runs under way. */
+export function _resetRunsForTest(): void {
+  running.clear();
+}
+
+/** Whether a run of `action` is under way. */
+export function isRunning(actionName: SettingAction): boolean {
+  return running.has(actionName);
+}
+
+/** The store's page for writing a review of the app. */
+export function reviewPageUrl(): string {
+  return platform.kind.isIOS
+    ? `https://apps.apple.com/app/id${encodeURIComponent(AppEnv.ratingIosStoreId)}?action=write-review`
+    : `https://play.google.com/store/apps/details?id=${encodeURIComponent(AppEnv.ratingAndroidAppId)}&showAllReviews=true`;
+}
+
+export class SettingState {
+  /** "" until the version has been read, then "版本V" and the version. */
+  versionText = '';
+
+  constructor() {
+    makeObservable(this, { versionText: observable, setVersion: action });
+  }
+
+  setVersion(version: string): void {
+    this.versionText = `版本V${version}`;
+  }
+}
+
+export class SettingLogic extends Logic {
+  readonly state = new SettingState();
+  readonly store = new MyInfoStore();
+  /** A dialog of the page is open: a second tap opens no second one. */
+  private dialogOpen = false;
+
+  override onInit(): void {
+    this.versionInfo();
+    this.postTracks();
+  }
+
+  versionInfo(): void {
+    platform.device.appVersion().then(
+      (version) => {
+        if (!this.closed) this.state.setVersion(version);
+      },
+      (e: unknown) => console.log('setting: version not read', String(e)),
+    );
+  }
+
+  postTracks(): void {
+    AppTracksApi.postTracksGage(new PageShowWd({ setting_page: 1 }));
+  }
+
+  private openDialog(make: () => PageObject, duration: number): void {
+    if (this.dialogOpen || this.closed) return;
+    this.dialogOpen = true;
+    void appNavigator.showDialog(make, dialog(duration)).finally(() => {
+      this.dialogOpen = false;
+    });
+  }
+
+  /** The "昵称" row: the dialog with the current name. */
+  showNickNameDialog(): void {
+    if (isRunning('nickname')) return;
+    const current = AppUser.instance.user?.username ?? '';
+    this.openDialog(() => new TextFieldDialogWidget({ title: '修改昵称', text: current, onSure: (text) => this.changeNickName(text) }), 105);
+  }
+
+  /** The confirmed name goes to the service as entered (blanks included); an empty one goes nowhere. */
+  changeNickName(text: string): void {
+    if (text === '') {
+      AppToast.show(MSG_NICKNAME_EMPTY);
+      return;
+    }
+    runAlone('nickname', () => this.store.setUserNickName(text));
+  }
+
+  /** The "解绑微信" button: the confirmation, then the unbinding. */
+  showLoginDialog(): void {
+    if (isRunning('unbind')) return;
+    this.openDialog(
+      () =>
+        new DialogWidget({
+          title: '温馨提示',
+          message: '确定要解绑微信吗?',
+          sureText: '同意',
+          cancelText: '拒绝',
+          onSure: () => this.unbindWechatLogin(),
+        }),
+      125,
+    );
+  }
+
+  /**
+   * Unbinds WeChat with what the stored profile holds. The answer belongs to the user signed in
+   * when it was asked: after a logout or another sign-in it changes nothing and shows nothing.
+   */
+  unbindWechatLogin(): void {
+    runAlone('unbind', async () => {
+      const user = AppUser.instance.user;
+      const current = AppUser.currentSession();
+      const r = await AppApi.instance.postAsync(AppUrl.unBindDevice, {
+        device_type: 'wechat',
+        data: user?.wechatId ?? '',
+        wechat_nickname: user?.wechatNickname ?? '',
+        wechat_avatar_url: user?.avatarUrl ?? '',
+        register_method: 'wechat',
+      });
+      if (!current()) return;
+      if (!r.ok) {
+        AppToast.show(MSG_UNBIND_FAILED);
+        return;
+      }
+      AppToast.show(MSG_UNBIND_OK);
+      const now = AppUser.instance.user;
+      if (!now) return;
+      await AppUser.saveUserInfo({ ...now.toJson(), wechat_nickname: '' });
+    });
+  }
+
+  /** The "绑定" button: the WeChat authorization, then the binding. */
+  bingWechatLogin(): void {
+    // Arrives with the WeChat client.
+  }
+
+  /** "五星好评" (iOS): the store's review page; nothing is awaited or shown. */
+  openReview(): void {
+    platform.webView.openExternal(reviewPageUrl()).catch((e: unknown) => console.log('setting: review page not opened', String(e)));
+  }
+
+  /** "退出登录": the confirmation, then the logout. */
+  showLogoutDialog(): void {
+    this.openDialog(() => new LogoutDialogWidget({ title: LOGOUT_TITLE, onSure: () => void AppUser.userExit() }), 105);
+  }
+}
