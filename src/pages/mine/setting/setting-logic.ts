@@ -4,6 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppEnv } from '../../../base/app-env';
 import { AppUrl } from '../../../base/app-url';
 import { AppUser } from '../../../base/app-user';
+import { AppWechat, WECHAT_AUTH_FAILED, WECHAT_NOT_INSTALLED, type WechatUserInfo } from '../../../base/app-wechat';
 import { Logic } from '../../../kit/logic';
 import { appNavigator, type PageObject, type RouteOptions } from '../../../kit/navigator';
 import { PageShowWd } from '../../../models/page-show-wd';
@@ -17,6 +18,8 @@ import { TextFieldDialogWidget } from '../../../widgets/text-field-dialog-widget
 import { MyInfoStore } from '../my_Info/store/my-info-store';
 
 export const MSG_NICKNAME_EMPTY = '昵称不能为空';
+export const MSG_BIND_OK = '绑定成功';
+export const MSG_BIND_FAILED = '绑定失败';
 export const MSG_UNBIND_OK = '解绑成功';
 export const MSG_UNBIND_FAILED = '解绑失败';
 export const LOGOUT_TITLE = '确定退出登陆吗？';
@@ -36,6 +39,8 @@ const dialog = (duration: number): RouteOptions => ({
  */
 export type SettingAction = 'nickname' | 'bind' | 'unbind';
 const running = new Set<SettingAction>();
+/** A WeChat authorization is being handed to WeChat (a double tap asks once). */
+let authorizing = false;
 
 /** Runs `work` unless a run of `action` is under way; the action is free again when `work` settles, however it ends. */
 export function runAlone(actionName: SettingAction, work: () => Promise<unknown>): boolean {
@@ -56,6 +61,7 @@ export function runAlone(actionName: SettingAction, work: () => Promise<unknown>
 /** Tests: forget the runs under way. */
 export function _resetRunsForTest(): void {
   running.clear();
+  authorizing = false;
 }
 
 /** Whether a run of `action` is under way. */
@@ -174,9 +180,61 @@ export class SettingLogic extends Logic {
     });
   }
 
-  /** The "绑定" button: the WeChat authorization, then the binding. */
+  /**
+   * The "绑定" button: the WeChat authorization, then the binding. A tap while a binding's
+   * requests run, or while the request is being handed to WeChat, does nothing. Once it is with
+   * WeChat a new tap asks again: the newer authorization replaces the older one, whose answer
+   * is dropped (the user may never come back from WeChat, so nothing waits for it).
+   */
   bingWechatLogin(): void {
-    // Arrives with the WeChat client.
+    if (isRunning('bind') || authorizing) return;
+    authorizing = true;
+    const current = AppUser.currentSession();
+    AppWechat.localWechatLogin(
+      (info) => {
+        if (current()) runAlone('bind', () => this.bindWXNonceDevice(info, current));
+      },
+      (message) => {
+        if (current()) AppToast.show(message === WECHAT_NOT_INSTALLED ? message : WECHAT_AUTH_FAILED);
+      },
+    )
+      .catch((e: unknown) => console.log('setting: WeChat authorization not started', String(e)))
+      .finally(() => {
+        authorizing = false;
+      });
+  }
+
+  /**
+   * The binding's requests: the nonce (its arrival starts the binding; its content is not used),
+   * then the binding with WeChat's identity. Whatever answers after a logout or another sign-in
+   * changes nothing and shows nothing.
+   */
+  async bindWXNonceDevice(info: WechatUserInfo, current: () => boolean): Promise<void> {
+    const nonce = await AppApi.instance.getAsync(AppUrl.loginAppNonceDevice);
+    if (!current()) return;
+    if (!nonce.ok) {
+      AppToast.show(nonce.message);
+      return;
+    }
+    const value = (key: string) => info[key] ?? null;
+    const r = await AppApi.instance.postAsync(AppUrl.bindDevice, {
+      device_type: 'wechat',
+      data: value('unionid'),
+      wechat_nickname: value('nickname'),
+      wechat_avatar_url: value('headimgurl'),
+      register_method: 'wechat',
+    });
+    if (!current()) return;
+    if (!r.ok) {
+      AppToast.show(MSG_BIND_FAILED);
+      return;
+    }
+    const user = AppUser.instance.user;
+    if (user) {
+      const nickname = info['nickname'];
+      await AppUser.saveUserInfo({ ...user.toJson(), wechat_nickname: typeof nickname === 'string' ? nickname : '' });
+    }
+    if (current()) AppToast.show(MSG_BIND_OK);
   }
 
   /** "五星好评" (iOS): the store's review page; nothing is awaited or shown. */

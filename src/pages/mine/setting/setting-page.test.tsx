@@ -6,11 +6,11 @@ import { appNavigator } from '../../../kit/navigator';
 import { NavigatorView } from '../../../kit/navigator-view';
 import { fakePlatform } from '../../../platform';
 import type { PlatformKindName } from '../../../platform/kind/types';
-import { stubName, stubRoutes } from '../../../test/route-stubs';
+import { stubName, stubRoutes, type StubPage } from '../../../test/route-stubs';
 import { AppApi, type ApiData, type JsonMap } from '../../../util/app-api';
 import { AppStorage, AppStorageKey } from '../../../util/app-storage';
 import { AppToast } from '../../../util/app-toast';
-import { AppBrowser } from '../../../widgets/app-browser';
+import { AppWechat, type WechatFail, type WechatSuccess } from '../../../base/app-wechat';
 import { installRoutes, page } from '../../routes';
 import { _resetRunsForTest } from './setting-logic';
 import { SettingPage } from './setting-page';
@@ -135,9 +135,9 @@ describe('rows', () => {
   ])('%s opens the in-app browser on %s', async (row, path, title) => {
     await open();
     tap(row);
-    const top = appNavigator.top!.page as AppBrowser;
-    expect(top).toBeInstanceOf(AppBrowser);
-    expect([top.url, top.title]).toEqual([AppUrl.apiUrl(path), title]);
+    await settle();
+    expect(stubName(appNavigator.top?.page)).toBe('browser');
+    expect((appNavigator.top!.page as StubPage).args).toEqual({ url: AppUrl.apiUrl(path), title });
   });
 
   it('"五星好评" opens the store\'s review page of the rating entry', async () => {
@@ -189,6 +189,124 @@ describe('nickname', () => {
     confirm('text-field-dialog-widget', '取消');
     await settle();
     expect(calls.filter((c) => c.method === 'PUT')).toEqual([]);
+  });
+});
+
+describe('WeChat binding', () => {
+  const WECHAT = { openid: 'o1', unionid: 'un-1', nickname: '微信名', headimgurl: 'https://wx.example.com/h.jpg' };
+  let authorizations: Array<{ ok: WechatSuccess; fail: WechatFail }>;
+  let handOver: Array<() => void>;
+
+  beforeEach(() => {
+    authorizations = [];
+    handOver = [];
+    vi.spyOn(AppWechat, 'localWechatLogin').mockImplementation((ok, fail) => {
+      authorizations.push({ ok, fail });
+      return new Promise<void>((r) => handOver.push(r));
+    });
+    vi.spyOn(AppApi.instance, 'get').mockImplementation((url, answer, o) => {
+      const done = () => o?.onComleteCallBack?.();
+      calls.push({
+        method: 'POST',
+        url: `GET ${url}`,
+        body: {},
+        answer: (d) => (answer(d), done()),
+        fail: (m, st) => (o?.errorCallBack?.(m, st), done()),
+      });
+    });
+  });
+  const nonce = () => calls.filter((c) => c.url.startsWith('GET ') && c.url.endsWith('/api/auth/v1/nonce'));
+
+  it.each<[string, (a: { ok: WechatSuccess; fail: WechatFail }) => void, ((c: Call) => void) | null, ((c: Call) => void) | null, string[], string]>([
+    ['WeChat missing', (a) => a.fail('您未安装微信，请先安装微信后再绑定'), null, null, ['您未安装微信，请先安装微信后再绑定'], '绑定'],
+    ['WeChat refused', (a) => a.fail('用户拒绝授权'), null, null, ['第三方授权失败'], '绑定'],
+    ['the nonce fails', (a) => a.ok(WECHAT), (c) => c.fail('网络连接不佳,请检查网络连接', -1), null, ['网络连接不佳,请检查网络连接'], '绑定'],
+    ['the binding fails', (a) => a.ok(WECHAT), (c) => c.answer({ nonce_key: 'n' }), (c) => c.fail('账号已绑定,请先解绑', 400), ['绑定失败'], '绑定'],
+    ['the binding succeeds', (a) => a.ok(WECHAT), (c) => c.answer({ nonce_key: 'n' }), (c) => c.answer({ code: 0 }), ['绑定成功'], '解绑微信'],
+  ])('%s', async (_n, authorize, answerNonce, answerBind, shown, button) => {
+    await open({ ...USER, wechat_nickname: '' });
+    tap('setting-wechat-button');
+    authorize(authorizations[0]);
+    if (answerNonce) answerNonce(nonce()[0]);
+    await settle();
+    const [bind] = post('/api/auth/v1/bind');
+    if (answerBind) {
+      expect(bind.body).toEqual({ device_type: 'wechat', data: 'un-1', wechat_nickname: '微信名', wechat_avatar_url: WECHAT.headimgurl, register_method: 'wechat' });
+      expect(Object.keys(bind.body)).toEqual(['device_type', 'data', 'wechat_nickname', 'wechat_avatar_url', 'register_method']);
+      answerBind(bind);
+    } else {
+      expect(bind).toBeUndefined();
+    }
+    await settle();
+    expect(toasts).toEqual(shown);
+    expect(screen.getByTestId('setting-wechat-button').textContent).toBe(button);
+    // The WeChat id on the device stays as it was: the next profile refresh brings the new one.
+    expect(stored()?.wechat_id).toBe('wx-1');
+  });
+
+  it('a value WeChat did not give goes as null', async () => {
+    await open({ ...USER, wechat_nickname: '' });
+    tap('setting-wechat-button');
+    authorizations[0].ok({ unionid: 'un-2' });
+    nonce()[0].answer({});
+    await settle();
+    expect(post('/api/auth/v1/bind')[0].body).toEqual({ device_type: 'wechat', data: 'un-2', wechat_nickname: null, wechat_avatar_url: null, register_method: 'wechat' });
+  });
+
+  it('a double tap asks WeChat once; a tap once the request is with WeChat asks anew; taps while the binding runs do nothing', async () => {
+    await open({ ...USER, wechat_nickname: '' });
+    tap('setting-wechat-button');
+    tap('setting-wechat-button');
+    expect(authorizations).toHaveLength(1);
+    handOver[0]();
+    await settle();
+    tap('setting-wechat-button');
+    expect(authorizations).toHaveLength(2);
+    handOver[1]();
+    authorizations[1].ok(WECHAT);
+    await settle();
+    tap('setting-wechat-button');
+    expect(authorizations).toHaveLength(2);
+    nonce()[0].answer({});
+    await settle();
+    post('/api/auth/v1/bind')[0].fail('x', 500);
+    await settle();
+    tap('setting-wechat-button');
+    expect(authorizations).toHaveLength(3);
+  });
+
+  it.each([
+    ['the authorization', 0],
+    ['the nonce', 1],
+    ['the binding', 2],
+  ])('after a logout the answer of %s changes nothing and shows nothing', async (_n, stage) => {
+    await open({ ...USER, wechat_nickname: '' });
+    tap('setting-wechat-button');
+    if (stage === 0) await AppUser.setUserID('');
+    authorizations[0].ok(WECHAT);
+    if (stage === 1) await AppUser.setUserID('');
+    nonce()[0]?.answer({});
+    await settle();
+    if (stage === 2) await AppUser.setUserID('');
+    post('/api/auth/v1/bind')[0]?.answer({ code: 0 });
+    await settle();
+    expect(post('/api/auth/v1/bind')).toHaveLength(stage === 2 ? 1 : 0);
+    expect(nonce()).toHaveLength(stage === 0 ? 0 : 1);
+    expect(toasts).toEqual([]);
+    expect(stored()?.wechat_nickname).toBe('');
+  });
+
+  it('unbinding right after a binding sends the WeChat id stored before it', async () => {
+    await open({ ...USER, wechat_id: undefined, wechat_nickname: '' });
+    tap('setting-wechat-button');
+    authorizations[0].ok(WECHAT);
+    nonce()[0].answer({});
+    await settle();
+    post('/api/auth/v1/bind')[0].answer({ code: 0 });
+    await settle();
+    tap('setting-wechat-button');
+    confirm('dialog-widget', '同意');
+    expect(post('/unbind')[0].body).toMatchObject({ data: '', wechat_nickname: '微信名' });
   });
 });
 

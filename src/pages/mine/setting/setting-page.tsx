@@ -9,10 +9,9 @@ import { AppUser } from '../../../base/app-user';
 import { I } from '../../../base/i';
 import { S } from '../../../base/s';
 import { KFImageSizeLevel } from '../../../base/url';
-import { appNavigator, type PageObject } from '../../../kit/navigator';
+import type { PageObject } from '../../../kit/navigator';
 import { Controllers } from '../../../kit/registry';
 import { platform } from '../../../platform';
-import { AppBrowser } from '../../../widgets/app-browser';
 import { AppScreen } from '../../../widgets/app-screen';
 import { UserAvatar } from '../my_Info/user-avatar';
 import { appRoutes } from '../../routes';
@@ -86,7 +85,7 @@ type SetupRow = { label: string; testId: string; tap: () => void };
 function setupRows(logic: SettingLogic): SetupRow[] {
   const kind = platform.kind;
   if (!kind.isIOS && !kind.isAndroid) return [];
-  const browser = (path: string, title: string) => () => void appNavigator.push(() => new AppBrowser(AppEnv.baseUrl + path, title));
+  const browser = (path: string, title: string) => () => void appRoutes.push('browser', { url: AppEnv.baseUrl + path, title });
   const rows: SetupRow[] = [
     { label: '权限管理', testId: 'setting-permissions', tap: () => void appRoutes.push('permissions') },
     { label: '用户协议', testId: 'setting-agreement', tap: browser('/userAgreement', '用户协议') },
