@@ -59,7 +59,7 @@ test('settings: version, nickname, WeChat bind and unbind, avatar, permissions, 
   const errors = await openApp(page, { kind: 'ios', prefs: { guide: true } });
   await signInWithPhone(page, request, PHONE);
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await page.evaluate(() => void window.wandeloTest!.m.appRoutes.push('setting'));
+  await page.evaluate(() => void window.wandeloTest!.m.appRoutes.push('settings'));
 
   const settings = page.getByTestId('setting-page');
   await expect(settings.getByTestId('setting-version')).toHaveText('版本V1.0.0');

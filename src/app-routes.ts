@@ -52,9 +52,6 @@ export const appRouteTable: RouteTable = {
     () => import('./pages/tag/tag-details-page'),
     (m, args) => new m.TagDetailsPage(args.topicId, args.name),
   ),
-  // screens still to come open a page that says so
-  locationList: placeholder('我的地点'),
-  feedback: placeholder('使用反馈'),
   settings: lazyPage(
     () => import('./pages/mine/setting/setting-page'),
     (m) => new m.SettingPage(),
@@ -71,6 +68,9 @@ export const appRouteTable: RouteTable = {
     () => import('./pages/mine/cancle_acount/cancle-acount-page'),
     (m) => new m.CancleAcountPage(),
   ),
+  // screens still to come open a page that says so
+  locationList: placeholder('我的地点'),
+  feedback: placeholder('使用反馈'),
 };
 
 /** Installs the app's route table. */

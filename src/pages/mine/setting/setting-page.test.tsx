@@ -35,7 +35,7 @@ async function settle(): Promise<void> {
 async function open(user: JsonMap = USER, kind: PlatformKindName = 'ios'): Promise<void> {
   fake.kind.kind = kind;
   await AppUser.saveUserInfo({ ...user });
-  installRoutes(stubRoutes({ setting: page(() => new SettingPage()) }));
+  installRoutes(stubRoutes({ settings: page(() => new SettingPage()) }));
   act(() => void appNavigator.replaceAll(() => ({ build: () => <p>菜单</p> })));
   render(<NavigatorView />);
   await act(async () => void appNavigator.push(() => new SettingPage()));
@@ -119,7 +119,7 @@ describe('opening the page', () => {
 
 describe('rows', () => {
   it.each([
-    ['setting-avatar', 'headImageEdit'],
+    ['setting-avatar', 'avatar'],
     ['setting-permissions', 'permissions'],
     ['setting-cancel-account', 'cancleAcount'],
   ])('%s opens %s', async (row, route) => {

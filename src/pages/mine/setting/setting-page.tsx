@@ -49,7 +49,7 @@ const DataInfo = observer(function DataInfo({ logic }: { logic: SettingLogic }) 
   const bound = isWechatBound(user?.wechatNickname);
   return (
     <div className="st-card" data-testid="setting-data">
-      <Row label="头像" testId="setting-avatar" onTap={() => void appRoutes.push('headImageEdit')}>
+      <Row label="头像" testId="setting-avatar" onTap={() => void appRoutes.push('avatar')}>
         <span className="st-avatar">
           <UserAvatar url={user?.avatarUrl} sizeLevel={KFImageSizeLevel.small} />
         </span>
