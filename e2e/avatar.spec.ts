@@ -3,9 +3,10 @@
 // the compressor, the signed upload and the service update; and the permission dialog's
 // browser wording.
 //
-// No avatar screen exists yet, so the journey opens the test build's stand-in (the signed-in
-// user's avatar with a button for the profile store's avatar change, src/test-hook/pages/profile.tsx).
-// Everything it asks for goes to the dev server for real.
+// The journey opens the test build's profile page (the signed-in user's avatar as a plain image
+// with a button for the profile store's avatar change, src/test-hook/pages/profile.tsx), so the
+// stored picture can be checked pixel by pixel; the avatar page itself is walked in
+// settings.spec.ts. Everything it asks for goes to the dev server for real.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { hookReady, openApp, openTestPage, shot as shotAt, signedInUser as newUser } from './harness';
 

@@ -1,8 +1,9 @@
 // The account pages in real Chromium against the dev server, iOS kind, signed in through the
-// login screen: the settings page with its version, the nickname change, WeChat binding through
-// the dev server's consent page and unbinding, the avatar page with a new picture, the
-// permissions page; a notification the dev server emits sets the unread mark; logout returns to
-// the login screen and no push registration goes out without a bearer.
+// login screen and reached from the side menu: the settings page with its version, the nickname
+// change, WeChat binding through the dev server's consent page and unbinding, the avatar page
+// with a new picture, the permissions page; a notification the dev server emits sets the unread
+// mark of the side menu, "系统消息" clears it; logout returns to the login screen and no push
+// registration goes out without a bearer.
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { openApp, shot as shotAt, signInWithPhone } from './harness';
 
@@ -56,10 +57,14 @@ test('settings: version, nickname, WeChat bind and unbind, avatar, permissions, 
     if (r.url().endsWith('/api/auth/v1/u/registration')) registrations.push(r);
   });
   await context.grantPermissions(['geolocation']);
-  const errors = await openApp(page, { kind: 'ios', prefs: { guide: true } });
+  const errors = await openApp(page, { kind: 'ios', prefs: { guide: true, has_show_home_guide: true } });
   await signInWithPhone(page, request, PHONE);
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await page.evaluate(() => void window.wandeloTest!.m.appRoutes.push('settings'));
+  await page.getByTestId('home-menu').click();
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-value', '1.000');
+  const menu = page.getByTestId('home-drawer-page');
+  await expect(menu.getByTestId('drawer-name')).toHaveText('旅行者');
+  await menu.getByTestId('drawer-settings').click();
 
   const settings = page.getByTestId('setting-page');
   await expect(settings.getByTestId('setting-version')).toHaveText('版本V1.0.0');
@@ -82,6 +87,7 @@ test('settings: version, nickname, WeChat bind and unbind, avatar, permissions, 
   await nicknameDialog.getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('更改昵称成功');
   await expect(settings.getByTestId('setting-nickname-value')).toHaveText('新名字');
+  await expect(menu.getByTestId('drawer-name')).toHaveText('新名字');
   expect((await storedUser(request, uid))?.username).toBe('新名字');
 
   // WeChat: bound through the consent page, then unbound.
@@ -125,8 +131,10 @@ test('settings: version, nickname, WeChat bind and unbind, avatar, permissions, 
   await expect(toast(page)).toHaveText('更改头像成功');
   const url = (await storedUser(request, uid))?.avatar_url ?? '';
   expect(url).toMatch(new RegExp(`/user_avatar/${uid}/\\d+\\.jpg$`));
+  // The picture is shown through the object store's resize query of the new address.
+  const resized = new RegExp(`^${url.replace(/[.?]/g, '\\$&')}\\?x-oss-process=`);
   const shown = square.locator('img[data-network-image]');
-  await expect(shown).toHaveAttribute('src', new RegExp(`^${url.replace(/[.?]/g, '\\$&')}\\?x-oss-process=`));
+  await expect(shown).toHaveAttribute('src', resized);
   await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await shot(page, '7-avatar-changed');
   await avatarPage.getByTestId('app-bar-back').click();
@@ -143,16 +151,35 @@ test('settings: version, nickname, WeChat bind and unbind, avatar, permissions, 
   await expect(permissions).toHaveCount(0);
   await shot(page, '9-settings-after');
 
-  // A notification from the push service sets the unread mark.
+  // Back in the side menu: the new name and picture; its avatar opens the avatar page too.
+  await settings.getByTestId('app-bar-back').click();
+  await expect(settings).toHaveCount(0);
+  await expect(menu.locator('[data-testid="drawer-avatar"] img[data-network-image]')).toHaveAttribute('src', resized);
+  await menu.getByTestId('drawer-avatar').click();
+  await expect(avatarPage.locator('img[data-network-image]')).toHaveAttribute('src', resized);
+  await avatarPage.getByTestId('app-bar-back').click();
+  await expect(avatarPage).toHaveCount(0);
+
+  // A notification from the push service sets the unread mark of "系统消息"; opening it clears it.
+  const messages = menu.getByTestId('drawer-messages');
+  await expect(messages.locator('[data-unread]')).toHaveAttribute('data-unread', 'false');
   await expect.poll(() => registrations.length).toBe(1);
   await expect.poll(() => pushTo(request, uid)).toBe(1);
-  await expect.poll(() => page.evaluate(() => window.wandeloTest!.m.AppUser.instance.jpushMessageNum)).toBe(1);
+  await expect(messages.locator('[data-unread]')).toHaveAttribute('data-unread', 'true');
+  await expect(messages.locator('img')).toHaveAttribute('data-asset', 'assets/icons/setting/icon_setting_red_system.svg');
+  await shot(page, '10-menu-unread');
+  await messages.click();
+  await expect(page.getByTestId('app-bar-title')).toHaveText('系统消息');
+  await page.getByTestId('app-bar-back').click();
+  await expect(messages.locator('[data-unread]')).toHaveAttribute('data-unread', 'false');
+  await shot(page, '11-menu-read');
 
-  // Logout.
+  // Logout, from the settings page.
+  await menu.getByTestId('drawer-settings').click();
   await settings.getByTestId('setting-logout').click();
   const logout = page.getByTestId('logout-dialog-widget');
   await expect(logout).toContainText('确定退出登陆吗？');
-  await shot(page, '10-logout-dialog');
+  await shot(page, '12-logout-dialog');
   await logout.getByRole('button', { name: '确定' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect(await page.evaluate(() => window.wandeloTest!.m.appNavigator.routes.length)).toBe(1);

@@ -1,5 +1,5 @@
-// A stand-in for the avatar page of the account screens: the signed-in user's avatar and name,
-// the profile store's avatar change, and the permission dialog.
+// A test page for the profile store: the signed-in user's avatar (a plain image of the stored
+// address) and name, the profile store's avatar change, and the permission dialog.
 import { observer } from 'mobx-react-lite';
 import { AppUrl } from '../../base/app-url';
 import { AppUser } from '../../base/app-user';
