@@ -147,8 +147,8 @@ test.describe('in-app browser', () => {
       test(`opened ${button === 'foreign' ? 'directly' : 'from a service page'}`, async ({ page }) => {
         await openGallery(page);
         const phish = `<!doctype html><meta charset="utf-8"><h1>外部</h1><p id="ran">no</p>
-          <button id="top" onclick="top.location.href = 'https://other.example.com/phish'">换个地址</button>
-          <button id="parent" onclick="try { parent.location.replace('https://other.example.com/phish') } catch (e) { document.getElementById('ran').textContent = 'refused' }">父窗口</button>
+          <button id="top" onclick="try { top.location.href = 'https://other.example.com/phish'; document.getElementById('top-ran').textContent = 'tried' } catch (e) { document.getElementById('top-ran').textContent = 'refused' }">换个地址</button>
+          <button id="parent" onclick="try { parent.location.replace('https://other.example.com/phish'); document.getElementById('ran').textContent = 'tried' } catch (e) { document.getElementById('ran').textContent = 'refused' }">父窗口</button><p id="top-ran">no</p>
           <form action="/sent" method="get"><input name="q" value="你好"><button id="send">发送</button></form>
           <script>document.getElementById('ran').textContent = 'yes'</script>`;
         // The app runs cross-origin isolated: a framed page must consent to being embedded.
@@ -167,9 +167,14 @@ test.describe('in-app browser', () => {
         await open(page, button);
         const frame = page.frameLocator('[data-testid="app-browser"] iframe');
         await expect(frame.locator('#ran')).toHaveText('yes');
-        await frame.locator('#top').click();
-        await frame.locator('#parent').click();
-        await expect(frame.locator('#ran')).toHaveText('refused');
+        // Taps reach the framed page's own process a moment later, and one that lands while it is
+        // still settling can be dropped: tap again until the page has answered.
+        for (const [control, marker] of [['#top', '#top-ran'], ['#parent', '#ran']]) {
+          await expect(async () => {
+            await frame.locator(control).click();
+            await expect(frame.locator(marker)).toHaveText('refused', { timeout: 1000 });
+          }).toPass();
+        }
         // Its form still goes, inside the web view; a navigation of the app's window, had one
         // started from the taps above, would have replaced the app before this one ends.
         await frame.locator('#send').click();
