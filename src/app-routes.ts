@@ -68,6 +68,14 @@ export const appRouteTable: RouteTable = {
     () => import('./pages/mine/cancle_acount/cancle-acount-page'),
     (m) => new m.CancleAcountPage(),
   ),
+  cancleAccountNextStep: lazyPage(
+    () => import('./pages/mine/cancle_acount/cancle-account-next-step-page'),
+    (m) => new m.CancleAccountNextStepPage(),
+  ),
+  cancleAccountSendSmsCode: lazyPage(
+    () => import('./pages/mine/cancle_acount/cancle-account-send-sms-code-page'),
+    (m) => new m.CancleAccountSendSmsCodePage(),
+  ),
   // screens still to come open a page that says so
   locationList: placeholder('我的地点'),
   feedback: placeholder('使用反馈'),

@@ -52,6 +52,7 @@ export interface RouteSpecs {
   tagDetails: { args: TagDetailsArgs; result: void };
   /** The user's places. */
   locationList: { args: void; result: void };
+  /** The feedback form. */
   feedback: { args: void; result: void };
   /** The profile and settings page. */
   settings: { args: void; result: void };
@@ -59,8 +60,12 @@ export interface RouteSpecs {
   avatar: { args: void; result: void };
   /** Location and photo permissions. */
   permissions: { args: void; result: void };
-  /** The first page of the account cancellation. */
+  /** The first page of the account cancellation: the warning. */
   cancleAcount: { args: void; result: void };
+  /** Its second page: what is lost, and the tick against the agreement. */
+  cancleAccountNextStep: { args: void; result: void };
+  /** Its code page, which cancels the account. */
+  cancleAccountSendSmsCode: { args: void; result: void };
 }
 
 export type RouteName = keyof RouteSpecs;

@@ -1,5 +1,6 @@
-// What the SMS-code pages of the sign-in and of the phone binding share: the code they were
-// sent for, the resend with its 60-second countdown, and the phone sign-in with the code.
+// What the SMS-code pages share (the sign-in, the phone binding, the account cancellation): the
+// code they were sent for, the resend with its 60-second countdown and one code request at a
+// time; and, for the sign-in and the binding, the phone sign-in with the code.
 import { action, computed, makeObservable, observable } from 'mobx';
 import { AppUrl } from '../../base/app-url';
 import { Logic } from '../../kit/logic';
@@ -40,9 +41,18 @@ export class SmsCodeState {
   }
 }
 
-export abstract class SmsCodeLogic<S extends SmsCodeState = SmsCodeState> extends Logic {
-  /** A sign-in with the code is under way (or done): another complete code does nothing. */
-  protected submitting = false;
+/** What a code request reports back; `onDone` runs last, whatever happened. */
+export interface CodeRequestHandlers {
+  onSent(): void;
+  onFailed(message: string): void;
+  onDone(): void;
+}
+
+/**
+ * What every SMS-code page shares: its state, the countdown (ended with the page), the resend
+ * gated by the countdown, and one code request at a time.
+ */
+export abstract class SmsCodeFamilyLogic<S extends SmsCodeState = SmsCodeState> extends Logic {
   private sending = false;
 
   constructor(readonly state: S) {
@@ -50,16 +60,17 @@ export abstract class SmsCodeLogic<S extends SmsCodeState = SmsCodeState> extend
     this.own(() => state.countdown.stop());
   }
 
+  /** A code request is under way. */
+  get sendingCode(): boolean {
+    return this.sending;
+  }
+
   startCountdownTimer(): void {
     this.state.countdown.start();
   }
 
   /** Six digits entered. */
-  submitCode(digits: string): void {
-    this.state.setCodeError('');
-    this.state.setCode(digits);
-    this.requestSubmitLogin();
-  }
+  abstract submitCode(digits: string): void;
 
   /** The resend label: nothing while counting. */
   tapResend(): void {
@@ -68,13 +79,14 @@ export abstract class SmsCodeLogic<S extends SmsCodeState = SmsCodeState> extend
     this.requestSendCode();
   }
 
-  /** The send-code sequence without the overlay; its failures show the service client's message. */
+  /**
+   * Asks for a code unless a request is under way; a success shows "发送验证码成功" and starts the
+   * countdown, a failure shows the service client's message. A page that has gone shows nothing.
+   */
   requestSendCode(): void {
     if (this.sending) return;
     this.sending = true;
-    const started = sendCode({
-      phone: this.state.phone,
-      overlay: false,
+    const started = this.sendCodeRequest({
       onSent: () => {
         if (this.closed) return;
         AppToast.show(MSG_CODE_SENT);
@@ -88,6 +100,27 @@ export abstract class SmsCodeLogic<S extends SmsCodeState = SmsCodeState> extend
       },
     });
     if (!started) this.sending = false;
+  }
+
+  /** Sends the page's code request; answers false when none went out (the handlers then stay silent). */
+  protected abstract sendCodeRequest(handlers: CodeRequestHandlers): boolean;
+}
+
+/** The SMS-code pages of the sign-in and of the phone binding. */
+export abstract class SmsCodeLogic<S extends SmsCodeState = SmsCodeState> extends SmsCodeFamilyLogic<S> {
+  /** A sign-in with the code is under way (or done): another complete code does nothing. */
+  protected submitting = false;
+
+  /** Six digits entered. */
+  submitCode(digits: string): void {
+    this.state.setCodeError('');
+    this.state.setCode(digits);
+    this.requestSubmitLogin();
+  }
+
+  /** The send-code sequence without the overlay. */
+  protected sendCodeRequest(handlers: CodeRequestHandlers): boolean {
+    return sendCode({ phone: this.state.phone, overlay: false, ...handlers });
   }
 
   abstract requestSubmitLogin(): void;
