@@ -76,9 +76,12 @@ export const appRouteTable: RouteTable = {
     () => import('./pages/mine/cancle_acount/cancle-account-send-sms-code-page'),
     (m) => new m.CancleAccountSendSmsCodePage(),
   ),
+  feedback: lazyPage(
+    () => import('./pages/mine/feed_back/feedback-page'),
+    (m) => new m.FeedbackPage(),
+  ),
   // screens still to come open a page that says so
   locationList: placeholder('我的地点'),
-  feedback: placeholder('使用反馈'),
 };
 
 /** Installs the app's route table. */
