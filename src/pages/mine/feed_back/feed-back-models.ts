@@ -1,5 +1,6 @@
 // The feedback form's models: the types the service offers, the chips made of them, and the
 // feedback record that is posted.
+import { makeObservable, observable } from 'mobx';
 import { ImageInfoModel } from '../../../models/image-info-model';
 import { fields, readFields, writeFields, type JsonMap, type ModelInit } from '../../../models/model-codec';
 
@@ -40,13 +41,15 @@ export class FeedDataModelList {
   }
 }
 
-/** One type chip: the type's text and id, and whether it is chosen. */
+/** One type chip: the type's text and id, and whether it is chosen (observed by the chip). */
 export class FeedModel {
   constructor(
     readonly text: string,
     readonly id: number,
     public selected = false,
-  ) {}
+  ) {
+    makeObservable(this, { selected: observable });
+  }
 }
 
 /** The feedback record, the body of the submission. */

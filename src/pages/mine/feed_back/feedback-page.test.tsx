@@ -198,6 +198,7 @@ describe('the submission', () => {
     const form = await open('android');
     chip('照片与足迹');
     chip('其他');
+    expect(chips().map((c) => c.getAttribute('data-selected'))).toEqual(['false', 'false', 'false', 'true']);
     type('feedback-content', '照片的地点不准');
     type('feedback-model', 'Mate 60');
     type('feedback-contact', '1380013800099');
