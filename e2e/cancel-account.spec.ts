@@ -3,7 +3,7 @@
 // the dev server → "确定". Afterwards only the login screen is left, the dev server has no such
 // user, and the local record database of that user is gone.
 import { expect, test, type Page } from '@playwright/test';
-import { lastSmsCode, openApp, shot as shotAt, signInWithPhone } from './harness';
+import { lastSmsCode, shot as shotAt, signedInAtHome } from './harness';
 
 const PHONE = '13912340001';
 const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));
@@ -31,12 +31,7 @@ async function localTables(page: Page, userId: string): Promise<string[]> {
 }
 
 test('account cancellation: terms, tick, the SMS code, and only the login screen remains', async ({ page, request }) => {
-  await request.post('/__test/reset');
-  const uid = ((await (await request.post('/__test/users', { data: { phone: PHONE, username: '旅行者' } })).json()) as { user_id: string }).user_id;
-  await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
-  const errors = await openApp(page, { kind: 'android', prefs: { agree_protocol: true, guide: true, has_show_home_guide: true } });
-  await signInWithPhone(page, request, PHONE);
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  const { uid, errors } = await signedInAtHome(page, request, { phone: PHONE, username: '旅行者', kind: 'android' });
   await expect.poll(() => localRecord(page)).toBe(1);
 
   await page.getByTestId('home-menu').click();

@@ -5,7 +5,7 @@
 // with the two object-store addresses and "wd".
 import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
-import { openApp, REPO, shot as shotAt, signInWithPhone } from './harness';
+import { REPO, shot as shotAt, signedInAtHome } from './harness';
 
 const PHONE = '13912340002';
 const ALBUM = path.join(REPO, 'devserver', 'sample-album');
@@ -19,12 +19,7 @@ interface StoredFeedback {
 }
 
 test('feedback: a type, a text and two photos reach the service', async ({ page, request, baseURL }) => {
-  await request.post('/__test/reset');
-  const uid = ((await (await request.post('/__test/users', { data: { phone: PHONE, username: '旅行者' } })).json()) as { user_id: string }).user_id;
-  await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
-  const errors = await openApp(page, { kind: 'android', prefs: { agree_protocol: true, guide: true, has_show_home_guide: true } });
-  await signInWithPhone(page, request, PHONE);
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  const { uid, errors } = await signedInAtHome(page, request, { phone: PHONE, username: '旅行者', kind: 'android' });
   await page.getByTestId('home-menu').click();
   await page.getByTestId('home-drawer-page').getByTestId('drawer-feedback').click();
 

@@ -100,3 +100,22 @@ export async function signInWithPhone(page: Page, request: APIRequestContext, ph
   await codePage.getByTestId('sms-code-field-input').pressSequentially(await lastSmsCode(request, phone));
   await codePage.waitFor({ state: 'detached' });
 }
+
+/**
+ * A fresh dev-server store with one user of `phone`, the app opened (consent given, first-run
+ * guides seen, the version check answering "nothing new") and signed in through the login screen;
+ * ends on the home screen. Answers the user's id and the page errors seen.
+ */
+export async function signedInAtHome(
+  page: Page,
+  request: APIRequestContext,
+  { phone, username, kind }: { phone: string; username: string; kind?: OpenOptions['kind'] },
+): Promise<{ uid: string; errors: string[] }> {
+  await request.post('/__test/reset');
+  const uid = ((await (await request.post('/__test/users', { data: { phone, username } })).json()) as { user_id: string }).user_id;
+  await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
+  const errors = await openApp(page, { kind, prefs: { agree_protocol: true, guide: true, has_show_home_guide: true } });
+  await signInWithPhone(page, request, phone);
+  await page.getByTestId('home-page').waitFor();
+  return { uid, errors };
+}
