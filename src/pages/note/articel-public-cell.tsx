@@ -121,10 +121,15 @@ export interface ArticelPublicCellProps {
   model?: ArticleModel | null;
   /** The card sits in a place's record list: the date as its head and no "查看地点". */
   isLocationPageList?: boolean;
+  /**
+   * A record that exists nowhere yet (the album import's preview): the card opens nothing and
+   * offers no menu; its photos still open the viewer.
+   */
+  readOnly?: boolean;
 }
 
 /** The record card. */
-export function ArticelPublicCell({ model, isLocationPageList = false }: ArticelPublicCellProps) {
+export function ArticelPublicCell({ model, isLocationPageList = false, readOnly = false }: ArticelPublicCellProps) {
   const article = model ?? new ArticleModel();
   const withText = (article.topicInfo?.length ?? 0) > 0 || (article.content ?? '') !== '';
   const withPhotos = (article.imgInfo?.length ?? 0) > 0;
@@ -133,13 +138,13 @@ export function ArticelPublicCell({ model, isLocationPageList = false }: Articel
       className="apc-cell"
       data-testid="articel-public-cell"
       data-article-id={article.articleId ?? ''}
-      onClick={() => void appRoutes.push('noteEditor', { model: article, pageType: NotePageType.details })}
+      onClick={readOnly ? undefined : () => void appRoutes.push('noteEditor', { model: article, pageType: NotePageType.details })}
     >
       <div className="apc-head-row">
         <div className="apc-head">
           <CellHead article={article} isLocationPageList={isLocationPageList} />
         </div>
-        {hasMoreMenu(article) ? (
+        {!readOnly && hasMoreMenu(article) ? (
           <button type="button" className="apc-more" data-testid="apc-more" aria-label="更多" onClick={own(() => showMoreMenu(article, isLocationPageList))}>
             {Asset(I.common.navListMore, { width: 16, height: 16, fit: 'contain' })}
           </button>
@@ -193,12 +198,12 @@ export function ArticelPublicListItemView({ model }: { model?: ArticleModel | nu
   );
 }
 
-/** A row of a place's records: the card in its place-list form. */
-export function ArticelPublicListItemViewLocation({ model }: { model?: ArticleModel | null }) {
+/** A row of a place's records: the card in its place-list form (`readOnly`: a record not made yet). */
+export function ArticelPublicListItemViewLocation({ model, readOnly = false }: { model?: ArticleModel | null; readOnly?: boolean }) {
   return (
     <RowBox testId="articel-list-item-location">
       <div className="apc-box">
-        <ArticelPublicCell model={model} isLocationPageList />
+        <ArticelPublicCell model={model} isLocationPageList readOnly={readOnly} />
       </div>
     </RowBox>
   );

@@ -28,12 +28,21 @@ export interface MosaicCell {
 }
 
 /**
- * The tiles of `n` photos on the grid, in photo order: each at the topmost free place where it
- * fits, leftmost among equals. No tiles for 0 or more than 9 photos.
+ * The place card's mosaic: up to four photos, always on the same 6 × 4 cells; from the fifth
+ * photo on nothing is shown.
  */
-export function mosaicCells(n: number): MosaicCell[] {
-  const pattern = PATTERNS[n];
-  if (!pattern) return [];
+const MAP_PATTERNS: Record<number, [number, number][]> = {
+  1: [[6, 4]],
+  2: [[3, 4], [3, 4]],
+  3: [[4, 4], [2, 2], [2, 2]],
+  4: [[3, 2], [3, 2], [3, 2], [3, 2]],
+};
+
+/** The most photos the place card's mosaic shows. */
+export const MAP_MOSAIC_MAX = 4;
+
+/** Each tile at the topmost free place where it fits, leftmost among equals. */
+function placeTiles(pattern: [number, number][]): MosaicCell[] {
   const taken: boolean[][] = [];
   const free = (row: number, column: number, columns: number, rows: number) => {
     if (column + columns > MOSAIC_COLUMNS) return false;
@@ -49,6 +58,18 @@ export function mosaicCells(n: number): MosaicCell[] {
       }
     }
   });
+}
+
+/** The tiles of a record's `n` photos on the grid, in photo order. No tiles for 0 or more than 9 photos. */
+export function mosaicCells(n: number): MosaicCell[] {
+  const pattern = PATTERNS[n];
+  return pattern ? placeTiles(pattern) : [];
+}
+
+/** The tiles of the place card's mosaic for `n` photos: as many tiles as photos, four at most. */
+export function mapMosaicCells(n: number): MosaicCell[] {
+  if (n <= 0) return [];
+  return placeTiles(MAP_PATTERNS[Math.min(n, MAP_MOSAIC_MAX)]);
 }
 
 /**
@@ -91,8 +112,7 @@ export function mosaicBox(n: number, W: number, hs: number, ws: number): { width
 }
 
 /** Where a tile lies inside a box of width `B`, in points. */
-export function cellRect(cell: MosaicCell, B: number): { left: number; top: number; width: number; height: number } {
-  const s = MOSAIC_SPACING;
+export function cellRect(cell: MosaicCell, B: number, s: number = MOSAIC_SPACING): { left: number; top: number; width: number; height: number } {
   const side = (B - (MOSAIC_COLUMNS - 1) * s) / MOSAIC_COLUMNS;
   return {
     left: cell.column * (side + s),
