@@ -22,6 +22,8 @@ function decoded(rows) {
 /** Where the logged requests go: the service and the outside parties, not the app's files. */
 const LOGGED = ['/api/', '/wechat/', '/standin/', '/oss', '/amap/'];
 const LOG_MAX = 2000;
+/** Whose query is kept in the log: the record service's lists (paging), nothing that carries a code or key. */
+const QUERY_KEPT = '/api/core/';
 
 /** Whether a request carried a bearer (its value is never kept). @param {unknown} h */
 function hasBearer(h) {
@@ -48,13 +50,16 @@ function wechatIdentity(b) {
 export function testControls(app, ctx) {
   /** @type {Script[]} */
   let scripts = [];
-  /** @type {{method: string, path: string, status: number, body: unknown, bearer: boolean}[]} */
+  /** @type {{method: string, path: string, status: number, body: unknown, bearer: boolean, query?: Record<string, unknown>}[]} */
   let requests = [];
 
   app.addHook('onResponse', async (req, reply) => {
     const path = req.url.split('?')[0];
     if (!LOGGED.some((p) => path.startsWith(p))) return;
-    requests.push({ method: req.method, path, status: reply.statusCode, body: req.body ?? null, bearer: hasBearer(req.headers.authorization) });
+    /** @type {{method: string, path: string, status: number, body: unknown, bearer: boolean, query?: Record<string, unknown>}} */
+    const entry = { method: req.method, path, status: reply.statusCode, body: req.body ?? null, bearer: hasBearer(req.headers.authorization) };
+    if (path.startsWith(QUERY_KEPT)) entry.query = { .../** @type {Record<string, unknown>} */ (req.query) };
+    requests.push(entry);
     if (requests.length > LOG_MAX) requests = requests.slice(-LOG_MAX);
   });
 

@@ -315,4 +315,13 @@ describe('the request log', () => {
     await call(app, 'POST', '/__test/reset');
     expect((await call(app, 'GET', '/__test/requests')).json.data).toEqual([]);
   });
+
+  it('keeps the query of the record service\'s requests only', async () => {
+    const a = await newUser(app);
+    await call(app, 'GET', `/api/core/v1/users/${a}/places/p-1/articles?offset=0&page_size=20`, { user: a });
+    await call(app, 'GET', '/api/auth/v1/nonce?x=1');
+    const [places, nonce] = (await call(app, 'GET', '/__test/requests')).json.data;
+    expect(places.query).toEqual({ offset: '0', page_size: '20' });
+    expect(nonce.query).toBeUndefined();
+  });
 });

@@ -1,0 +1,146 @@
+// The footprint map in real Chromium at phone size against the dev server: records in Hangzhou,
+// Shanghai and Beijing, the browser's position near Shanghai, signed in through the login screen
+// on the Android road, "足迹" from home. The nearest place comes first, the carousel, the markers
+// and the camera follow one another, the forward button opens the details panel, and Android's
+// back closes the panel before it leaves the map. Nothing is fetched from any other origin.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openApp, settled, shot as shotAt, signInWithPhone } from './harness';
+
+const PHONE = '13912345670';
+const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));
+
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'], timezoneId: 'Asia/Shanghai' });
+
+const PLACES = {
+  shanghai: { place_name: '外滩', full_place_name: '上海市黄浦区中山东一路外滩', city: '上海市', province: '上海市', latitude: '31.240000', longitude: '121.490000' },
+  hangzhou: { place_name: '西湖', full_place_name: '浙江省杭州市西湖区西湖', city: '杭州市', province: '浙江省', latitude: '30.259000', longitude: '120.148000' },
+  beijing: { place_name: '故宫', full_place_name: '北京市东城区景山前街4号故宫', city: '北京市', province: '北京市', latitude: '39.916300', longitude: '116.397200' },
+};
+
+async function seed(request: APIRequestContext, uid: string, baseURL: string): Promise<void> {
+  const headers = { Authorization: `Bearer ${uid}` };
+  const photo = (n: number) => ({ url: `${baseURL}/assets/guide/guide_${n}.png`, width: 750, height: 1334 });
+  const records = [
+    { content: '外滩的晚风', place_info: PLACES.shanghai, created_at_timestamp: 1716170400, img_info: [photo(1), photo(2)] },
+    { content: '又去了外滩', place_info: PLACES.shanghai, created_at_timestamp: 1716256800, img_info: [] },
+    { content: '西湖边走了一圈', place_info: PLACES.hangzhou, created_at_timestamp: 1715911200, img_info: [] },
+    { content: '故宫的红墙', place_info: PLACES.beijing, created_at_timestamp: 1715824800, img_info: [photo(2)] },
+  ];
+  for (const r of records) {
+    const made = await request.post('/api/core/v1/articles', { headers, data: { ...r, topic_ids: [] } });
+    expect(made.ok()).toBe(true);
+  }
+}
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query?: Record<string, string>;
+}
+
+async function recordsRequests(request: APIRequestContext, placeId: string): Promise<LoggedRequest[]> {
+  const all = ((await (await request.get('/__test/requests?path=/api/core/v1/users/*&method=GET')).json()) as { data: LoggedRequest[] }).data;
+  return all.filter((r) => r.path.endsWith(`/places/${placeId}/articles`));
+}
+
+test('footprint map: nearest place first, carousel, markers and camera in step, the details panel, Android back', async ({ page, request, baseURL }) => {
+  await request.post('/__test/reset');
+  const user = (await (await request.post('/__test/users', { data: { phone: PHONE, username: '阿青' } })).json()) as { user_id: string };
+  await seed(request, user.user_id, baseURL!);
+  await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
+  const seen: string[] = [];
+  page.on('request', (r) => seen.push(r.url()));
+  const errors = await openApp(page, { kind: 'android', prefs: { agree_protocol: true, guide: true, has_show_home_guide: true } });
+  await signInWithPhone(page, request, PHONE);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('home-count-records')).toHaveText('4');
+
+  await page.getByTestId('home-footprint').click();
+  const map = page.getByTestId('footprint-details-page');
+  await expect(map).toBeVisible();
+  const markers = page.locator('img.wd-map-marker-img');
+  await expect(markers).toHaveCount(3);
+  await expect(page.getByTestId('fdp-count-cities')).toHaveText('3');
+  await expect(page.getByTestId('fdp-count-places')).toHaveText('3');
+  await expect(page.getByTestId('fdp-count-records')).toHaveText('4');
+
+  // Shanghai's card first, its marker selected, the camera on it; its first records in one request.
+  const pageRoot = page.locator('.fdp-page');
+  const active = page.locator('.swiper-slide-active');
+  await expect(active.getByTestId('footprint-card-name')).toHaveText('外滩');
+  await expect(pageRoot).toHaveAttribute('data-camera', '31.240000,121.490000');
+  const shanghaiMarker = await markers.nth(0).getAttribute('data-marker-id');
+  await expect(pageRoot).toHaveAttribute('data-selected-marker', shanghaiMarker!);
+  await expect(markers.nth(0)).toHaveAttribute('data-icon', 'assets/icons/map/map_location_sel.png');
+  await expect(page.locator('img[data-icon="assets/icons/map/map_location_sel.png"]')).toHaveCount(1);
+  // Two records: the first photo of the one that has photos, on one tile.
+  await expect(active.getByTestId('map-grid-tile')).toHaveCount(1);
+  await expect(active.locator('[data-testid="map-grid-tile"] img')).toBeVisible();
+  const shanghaiId = (await active.getByTestId('footprint-card').getAttribute('data-place-id'))!;
+  const first = await recordsRequests(request, shanghaiId);
+  expect(first).toHaveLength(1);
+  expect(first[0].query).toEqual({ offset: '0', page_size: '20' });
+  await shot(page, 'footprint-first');
+
+  // The tips bubble toggles.
+  await page.getByTestId('fdp-tips').click();
+  await expect(page.getByTestId('fdp-tips-bubble')).toHaveText('补上文字记录，更有助于之后回顾哦～');
+  await shot(page, 'footprint-tips');
+  await page.getByTestId('fdp-tips').click();
+  await expect(page.getByTestId('fdp-tips-bubble')).toHaveCount(0);
+
+  // A swipe to the second card (Hangzhou, the next nearest): its marker is selected, the camera goes there.
+  const carousel = page.getByTestId('fdp-carousel');
+  const box = (await carousel.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(300, y);
+  await page.mouse.down();
+  for (let x = 300; x >= 100; x -= 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+  await expect(active.getByTestId('footprint-card-name')).toHaveText('西湖');
+  const hangzhouMarker = await markers.nth(1).getAttribute('data-marker-id');
+  await expect(pageRoot).toHaveAttribute('data-selected-marker', hangzhouMarker!);
+  await expect(markers.nth(1)).toHaveAttribute('data-icon', 'assets/icons/map/map_location_sel.png');
+  await expect(markers.nth(0)).toHaveAttribute('data-icon', 'assets/icons/map/map_location_nor.png');
+  await expect(pageRoot).toHaveAttribute('data-camera', '30.259000,120.148000');
+  // A record without photos: its text.
+  await expect(active.getByTestId('footprint-card-text')).toHaveText('西湖边走了一圈');
+  await shot(page, 'footprint-second');
+
+  // The third marker (Beijing, off the screen at this zoom): the carousel lands on its card.
+  await markers.nth(2).dispatchEvent('click');
+  await expect(active).toHaveAttribute('data-index', '2');
+  await expect(active.getByTestId('footprint-card-name')).toHaveText('故宫');
+  const beijingMarker = await markers.nth(2).getAttribute('data-marker-id');
+  await expect(pageRoot).toHaveAttribute('data-selected-marker', beijingMarker!);
+  await expect(pageRoot).toHaveAttribute('data-camera', '39.916300,116.397200');
+  await expect(page.locator('img[data-icon="assets/icons/map/map_location_sel.png"]')).toHaveCount(1);
+  await expect(active.getByTestId('map-grid-tile')).toHaveCount(1);
+  await shot(page, 'footprint-third');
+
+  // The forward button: the panel with the name, the full name and the place's records.
+  await active.getByTestId('footprint-card-forward').click();
+  const panel = page.getByTestId('fdp-panel');
+  await expect(panel).toHaveAttribute('data-open', 'true');
+  await expect(page.getByTestId('ldp-name')).toHaveText('故宫');
+  await expect(page.getByTestId('ldp-full-name')).toHaveText('北京市东城区景山前街4号故宫');
+  await expect(page.getByTestId('ldp-list').getByTestId('articel-list-item-location')).toHaveCount(1);
+  await expect(page.getByTestId('ldp-list').getByTestId('apc-content')).toHaveText('故宫的红墙');
+  await shot(page, 'footprint-panel');
+
+  // Android: back closes the panel first; the second back leaves the map.
+  await page.goBack();
+  await expect(panel).toHaveAttribute('data-position', '0.00');
+  await expect(map).toBeVisible();
+  await settled(page);
+  await page.goBack();
+  await expect(map).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(await page.evaluate(() => window.wandeloTest!.m.appNavigator.routes.length)).toBe(1);
+
+  // Shanghai's records were read once in all.
+  expect(await recordsRequests(request, shanghaiId)).toHaveLength(1);
+  const own = new URL(page.url()).origin;
+  expect(seen.filter((u) => /^https?:/.test(u) && new URL(u).origin !== own)).toEqual([]);
+  expect(errors).toEqual([]);
+});
