@@ -71,17 +71,36 @@ test('ticked album photos become one record per place and day, locally and on th
   expect(drawn).toBe(true);
   await shot(page, test.info().outputPath('import-ticked.png'));
 
-  // The preview lists the two places; back returns to the screen, its ticks kept.
+  // The preview: one marker and one card per ticked place, the counters computed from them, the
+  // album's thumbnails in the tiles; back returns to the screen, its ticks kept.
   await page.getByTestId('guide-next').click();
-  const rows = page.getByTestId('footprint-place');
-  await expect(rows).toHaveCount(2);
-  await expect(rows.first()).toHaveAttribute('data-selected', 'true');
-  await expect(rows.nth(0)).toContainText(placeNames[0]);
-  await expect(rows.nth(1)).toContainText(placeNames[1]);
-  const dayCounts = (await rows.allTextContents()).map((t) => Number(/(\d+) 天/.exec(t)![1]));
-  const expectedRecords = dayCounts[0] + dayCounts[1];
+  const preview = page.getByTestId('footprint-details-page');
+  await expect(preview.locator('.fdp-page')).toHaveAttribute('data-mode', 'preview');
+  await expect(page.locator('img.wd-map-marker-img')).toHaveCount(2);
+  const cards = page.getByTestId('footprint-card');
+  await expect(cards).toHaveCount(2);
+  expect((await page.getByTestId('footprint-card-name').allTextContents()).sort()).toEqual([placeNames[0], placeNames[1]].sort());
+  await expect(page.getByTestId('fdp-count-places')).toHaveText('2');
+  await expect(page.getByTestId('fdp-tips')).toHaveCount(0);
+  const expectedRecords = Number(await page.getByTestId('fdp-count-records').textContent());
+  expect(expectedRecords).toBeGreaterThanOrEqual(2);
+  expect(Number(await page.getByTestId('fdp-count-cities').textContent())).toBeGreaterThanOrEqual(1);
+  // The first card is selected: its marker shows the selected icon; its tiles show album thumbnails.
+  await expect(page.locator('img[data-icon="assets/icons/map/map_location_sel.png"]')).toHaveCount(1);
+  const tile = page.locator('.swiper-slide-active [data-testid="map-grid-tile"] img').first();
+  await expect(tile).toBeVisible();
+  await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await shot(page, test.info().outputPath('preview.png'));
-  await page.getByTestId('app-bar-back').click();
+  // The forward button shows the day records of the place in the panel, without a menu.
+  await page.locator('.swiper-slide-active [data-testid="footprint-card-forward"]').click();
+  await expect(page.getByTestId('fdp-panel')).toHaveAttribute('data-open', 'true');
+  await expect(page.getByTestId('ldp-list').getByTestId('articel-list-item-location').first()).toBeVisible();
+  await expect(page.getByTestId('ldp-list').getByTestId('apc-more')).toHaveCount(0);
+  await shot(page, test.info().outputPath('preview-panel.png'));
+  await page.getByTestId('ldp-close').click();
+  await expect(page.getByTestId('fdp-panel')).toHaveAttribute('data-position', '0.00');
+  await page.getByTestId('fdp-back').click();
+  await expect(preview).toHaveCount(0);
   await expect(page.getByTestId('guide-next')).toHaveText(`下一步（${n1 + n2}）`);
   await page.getByTestId('guide-next').click();
 
