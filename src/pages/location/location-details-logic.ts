@@ -1,23 +1,15 @@
 import { eventBus, EventBusType, eventBusTypeName } from '../../base/app-event-bus';
-import { AppUrl } from '../../base/app-url';
 import { AppUser } from '../../base/app-user';
 import { Logic, type Disposer } from '../../kit/logic';
-import { ArticleModel, ArticleResponseModel } from '../../models/article-model';
+import { ArticleModel } from '../../models/article-model';
 import type { LocationModel } from '../../models/location-model';
 import { PageShowWd } from '../../models/page-show-wd';
-import { AppApi } from '../../util/app-api';
 import { AppTracksApi } from '../../util/app-tracks-api';
 import { LocationDetailsState } from './location-details-state';
+import { requestPlaceRecords } from './place-records';
 
-/** How many records of a place are read and shown. */
-export const PLACE_RECORDS_PAGE_SIZE = 20;
 /** The rows are filled this long after the list was emptied. */
 export const FILL_DELAY_MS = 10;
-
-/** The signed-in user's id for the place requests. */
-export function placeUserId(): string {
-  return AppUser.instance.user?.userId || AppUser.userID();
-}
 
 /**
  * The controller of the footprint map's details panel: one place's name and its first 20 records,
@@ -79,25 +71,11 @@ export class LocationDetailsLogic extends Logic {
     if (placeId === undefined || placeId === null) return;
     const gen = this.restart();
     const session = AppUser.currentSession();
-    void AppApi.instance
-      .getAsync(AppUrl.locationArticalList(placeId, placeUserId()), { queryParams: { offset: this.state.offset, page_size: PLACE_RECORDS_PAGE_SIZE } })
-      .then((r) => {
-        if (gen !== this.generation || this.closed || !session()) return;
-        if (!r.ok) {
-          console.log('place records not loaded', r.message);
-          return;
-        }
-        if (r.data === 204) return;
-        let answer: ArticleResponseModel;
-        try {
-          answer = ArticleResponseModel.fromJson(r.data);
-        } catch (e) {
-          console.log('place records not read', String(e));
-          return;
-        }
-        this.state.setList([]);
-        if (answer.data) this.fillLater(gen, answer.data);
-      });
+    void requestPlaceRecords(placeId, this.state.offset).then((answer) => {
+      if (gen !== this.generation || this.closed || !session() || !answer) return;
+      this.state.setList([]);
+      if (answer.data) this.fillLater(gen, answer.data);
+    });
   }
 
   onRefresh(): void {

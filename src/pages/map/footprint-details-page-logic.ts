@@ -4,7 +4,7 @@ import { AppUser } from '../../base/app-user';
 import { I } from '../../base/i';
 import { Logic, type Disposer } from '../../kit/logic';
 import { appNavigator, Route } from '../../kit/navigator';
-import { ArticleModel, ArticleResponseModel } from '../../models/article-model';
+import { ArticleModel } from '../../models/article-model';
 import { LocationResponseModel, type LocationModel } from '../../models/location-model';
 import { PageShowWd } from '../../models/page-show-wd';
 import type { PlaceInfoModel } from '../../models/place-info-model';
@@ -25,7 +25,7 @@ import { AppApi } from '../../util/app-api';
 import { AppToast } from '../../util/app-toast';
 import { AppTracksApi } from '../../util/app-tracks-api';
 import { AutoRecordAlumHelper } from '../../util/support/auto-record-alum-helper';
-import { PLACE_RECORDS_PAGE_SIZE, placeUserId } from '../location/location-details-logic';
+import { placeUserId, requestPlaceRecords } from '../location/place-records';
 import { appRoutes } from '../routes';
 import { FootprintDetailsPageType, type FootprintDetailsPageState } from './footprint-details-page-state';
 
@@ -389,30 +389,15 @@ export class FootprintDetailsPageLogic extends Logic {
     this.recordsGeneration.set(placeId, generation);
     this.recordsInFlight.add(placeId);
     const session = AppUser.currentSession();
-    void AppApi.instance
-      .getAsync(AppUrl.locationArticalList(placeId, placeUserId()), { queryParams: { offset: 0, page_size: PLACE_RECORDS_PAGE_SIZE } })
-      .then((r) => {
-        if (this.recordsGeneration.get(placeId) !== generation) return;
-        this.recordsInFlight.delete(placeId);
-        if (this.closed || !session()) return;
-        if (!r.ok) {
-          console.log('place records not loaded', r.message);
-          return;
-        }
-        if (r.data === 204) return;
-        let answer: ArticleResponseModel;
-        try {
-          answer = ArticleResponseModel.fromJson(r.data);
-        } catch (e) {
-          console.log('place records not read', String(e));
-          return;
-        }
-        if (!answer.data) return;
-        const place = this.state.list.find((p) => p.placeId === placeId);
-        if (!place) return;
-        place.articleInfo = answer;
-        this.state.setList([...this.state.list]);
-      });
+    void requestPlaceRecords(placeId).then((answer) => {
+      if (this.recordsGeneration.get(placeId) !== generation) return;
+      this.recordsInFlight.delete(placeId);
+      if (this.closed || !session() || !answer?.data) return;
+      const place = this.state.list.find((p) => p.placeId === placeId);
+      if (!place) return;
+      place.articleInfo = answer;
+      this.state.setList([...this.state.list]);
+    });
   }
 
   /** One opening of a place's details from its card. */
