@@ -9,6 +9,7 @@ import { LocationModel } from '../../models/location-model';
 import { PlaceInfoModel } from '../../models/place-info-model';
 import { fakePlatform } from '../../platform';
 import { fakeAsset } from '../../platform/photo-library/fake';
+import { AppTracksApi } from '../../util/app-tracks-api';
 import { AutoRecordAlumHelper } from '../../util/support/auto-record-alum-helper';
 import { PhotoManagerLocationResponse, ZqPhotoManager } from '../../util/support/zq-photo-manager';
 import { stubName, stubRoutes } from '../../test/route-stubs';
@@ -19,7 +20,7 @@ import { GuideLoadingPhotoPage } from './guide-loading-photo-page';
 function place(name: string, ids: string[][]): LocationModel {
   return new LocationModel({
     placeId: name,
-    placeInfo: new PlaceInfoModel({ placeName: name, city: '杭州市' }),
+    placeInfo: new PlaceInfoModel({ placeName: name, city: '杭州市', latitude: '30.25', longitude: '120.15' }),
     articleInfo: new ArticleResponseModel({
       data: ids.map(
         (dayIds, i) =>
@@ -44,6 +45,7 @@ beforeEach(() => {
   fakePlatform().kind.kind = 'ios';
   fakePlatform().photoLibrary.permission = 'authorized';
   vi.spyOn(AppUser, 'syncNetworkUserInfo').mockImplementation(() => {});
+  vi.spyOn(AppTracksApi, 'postTracksGage').mockImplementation(() => {});
   vi.spyOn(ZqPhotoManager.instance, 'getLocationList').mockImplementation((_startId, options = {}) => {
     return new Promise<PhotoManagerLocationResponse>((resolve) => {
       answer = (places, finished) =>
@@ -92,12 +94,12 @@ describe('album-import screen', () => {
     expect(screen.getByTestId('guide-next').textContent).toBe('下一步（2）');
 
     click(screen.getByTestId('guide-next'));
-    const rows = await screen.findAllByTestId('footprint-place');
-    expect(rows.map((r) => r.textContent)).toEqual([expect.stringContaining('西湖')]);
-    await waitFor(() => expect(rows[0].getAttribute('data-selected')).toBe('true'));
+    const cards = await screen.findAllByTestId('footprint-card');
+    expect(cards.map((c) => within(c).getByTestId('footprint-card-name').textContent)).toEqual(['西湖']);
+    await waitFor(() => expect(document.querySelector('.fdp-page')!.getAttribute('data-selected-marker')).not.toBe(''));
 
     // Back returns to the import screen with its ticks.
-    click(screen.getByTestId('app-bar-back'));
+    click(screen.getByTestId('fdp-back'));
     expect(appNavigator.routes.map((r) => r.page.constructor)).toEqual([GuideLoadingPhotoPage]);
     click(screen.getByTestId('guide-next'));
 

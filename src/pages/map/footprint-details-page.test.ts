@@ -110,6 +110,7 @@ async function loaded(data: unknown[], args: Parameters<typeof open>[0] = {}) {
 beforeEach(() => {
   vi.useFakeTimers();
   fakePlatform().map.reset();
+  fakePlatform().kind.kind = 'ios';
   calls = scriptApi();
   vi.spyOn(AppUser, 'userID').mockReturnValue('u1');
   vi.spyOn(AppUser, 'syncNetworkUserInfo').mockImplementation(() => {});
@@ -387,22 +388,23 @@ describe('the album import\'s preview', () => {
 });
 
 describe('leaving, and two maps on the stack', () => {
-  it('back acts once and pops only the map; Android back closes an open panel first', async () => {
+  it.each([
+    ['android', 2],
+    ['ios', 1],
+  ] as const)('system back on %s with the panel open leaves %i route(s); back acts once and pops only the map', async (kind, left) => {
+    const beneath: PageObject = { build: () => null };
+    void appNavigator.replaceAll(() => base);
+    void appNavigator.push(() => beneath);
     const { logic, s } = await loaded([SHANGHAI]);
-    const kind = fakePlatform().kind as { kind: string };
-    const before = kind.kind;
-    kind.kind = 'android';
-    try {
-      s.panelController.open();
-      expect(appNavigator.systemBack()).toBe(true);
-      expect(s.panelController.position).toBe(0);
-      expect(appNavigator.routes).toHaveLength(2);
-      expect(appNavigator.systemBack()).toBe(true);
-      logic.back();
-      expect(appNavigator.routes.map((r) => r.page)).toEqual([base]);
-    } finally {
-      kind.kind = before;
-    }
+    fakePlatform().kind.kind = kind;
+    s.panelController.open();
+    expect(appNavigator.systemBack()).toBe(true);
+    expect(appNavigator.routes).toHaveLength(left + 1);
+    if (kind === 'android') expect(s.panelController.position).toBe(0);
+    // The back button tapped twice, or with the system back: the page beneath stays.
+    logic.back();
+    logic.back();
+    expect(appNavigator.routes.map((r) => r.page)).toEqual([base, beneath]);
   });
 
   it('each map has its own controller, state and panel; the first stays as it was when the second leaves', async () => {
