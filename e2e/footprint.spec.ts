@@ -128,6 +128,32 @@ test('footprint map: nearest place first, carousel, markers and camera in step, 
   await expect(page.getByTestId('ldp-list').getByTestId('apc-content')).toHaveText('故宫的红墙');
   await shot(page, 'footprint-panel');
 
+  // Dragged down by its header the panel snaps closed; a tap on the backdrop closes it too.
+  const header = (await page.getByTestId('ldp-name').boundingBox())!;
+  await page.mouse.move(header.x + 10, header.y);
+  await page.mouse.down();
+  for (let dy = 0; dy <= 500; dy += 25) await page.mouse.move(header.x + 10, header.y + dy);
+  await page.mouse.up();
+  await expect(panel).toHaveAttribute('data-position', '0.00');
+  await active.getByTestId('footprint-card-forward').click();
+  await expect(panel).toHaveAttribute('data-open', 'true');
+  await settled(page);
+  await page.mouse.click(180, 40);
+  await expect(panel).toHaveAttribute('data-position', '0.00');
+  // A finger's drag down closes it the same way.
+  await active.getByTestId('footprint-card-forward').click();
+  await expect(panel).toHaveAttribute('data-open', 'true');
+  await settled(page);
+  const cdp = await page.context().newCDPSession(page);
+  const tp = (y: number) => [{ x: header.x + 10, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: tp(header.y) });
+  for (let dy = 0; dy <= 500; dy += 25) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: tp(header.y + dy) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(panel).toHaveAttribute('data-position', '0.00');
+  await active.getByTestId('footprint-card-forward').click();
+  await expect(panel).toHaveAttribute('data-open', 'true');
+  await settled(page);
+
   // Android: back closes the panel first; the second back leaves the map.
   await page.goBack();
   await expect(panel).toHaveAttribute('data-position', '0.00');

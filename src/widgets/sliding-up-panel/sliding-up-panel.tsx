@@ -5,7 +5,7 @@
 import './sliding-up-panel.css';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 
 export const PANEL_ANIMATION_MS = 300;
 
@@ -73,7 +73,6 @@ function scrollerOf(el: EventTarget | null, stop: HTMLElement): HTMLElement | nu
 }
 
 interface Drag {
-  id: number;
   startY: number;
   startPos: number;
   lastY: number;
@@ -84,42 +83,84 @@ interface Drag {
   mine: boolean | null;
 }
 
-export const SlidingUpPanel = observer(function SlidingUpPanel({ controller, maxHeight, parallaxOffset = 0.01, body, panel, testId }: SlidingUpPanelProps) {
-  const panelRef = useRef<HTMLDivElement>(null);
+/**
+ * One drag of the panel, by mouse (pointer events) or finger (touch events, so that a list's own
+ * scrolling stays native until the panel takes the gesture).
+ */
+function useDrag(controller: PanelController, maxHeight: number, panelRef: RefObject<HTMLDivElement | null>) {
   const drag = useRef<Drag | null>(null);
-  const p = controller.position;
-  const transition = controller.dragging ? 'none' : `transform ${PANEL_ANIMATION_MS}ms ease-out, opacity ${PANEL_ANIMATION_MS}ms ease-out`;
+  const api = useMemo(() => {
+    const start = (y: number, t: number, target: EventTarget | null) => {
+      const box = panelRef.current;
+      if (!box || (controller.position === 0 && !controller.dragging)) return;
+      drag.current = { startY: y, startPos: controller.position, lastY: y, lastT: t, velocity: 0, scroller: scrollerOf(target, box), mine: null };
+    };
+    /** Answers whether the panel took the move. */
+    const move = (y: number, t: number): boolean => {
+      const d = drag.current;
+      if (!d) return false;
+      const dy = y - d.startY;
+      if (d.mine === null) {
+        if (Math.abs(dy) < 6) return false;
+        // A list takes the drag unless it is at its top and the finger moves down.
+        d.mine = !d.scroller || (d.scroller.scrollTop <= 0 && dy > 0);
+      }
+      if (!d.mine) return false;
+      d.velocity = (y - d.lastY) / Math.max(1, t - d.lastT);
+      d.lastY = y;
+      d.lastT = t;
+      controller.setDrag(d.startPos - dy / maxHeight);
+      return true;
+    };
+    const end = () => {
+      const d = drag.current;
+      drag.current = null;
+      if (d?.mine) controller.release(d.velocity);
+    };
+    return { start, move, end };
+  }, [controller, maxHeight, panelRef]);
 
-  const down = (e: ReactPointerEvent) => {
-    if (controller.position === 0 && !controller.dragging) return;
+  useEffect(() => {
     const box = panelRef.current;
     if (!box) return;
-    drag.current = { id: e.pointerId, startY: e.clientY, startPos: controller.position, lastY: e.clientY, lastT: e.timeStamp, velocity: 0, scroller: scrollerOf(e.target, box), mine: null };
+    const touchStart = (e: TouchEvent) => api.start(e.touches[0].clientY, e.timeStamp, e.target);
+    const touchMove = (e: TouchEvent) => {
+      if (api.move(e.touches[0].clientY, e.timeStamp) && e.cancelable) e.preventDefault();
+    };
+    box.addEventListener('touchstart', touchStart, { passive: true });
+    box.addEventListener('touchmove', touchMove, { passive: false });
+    box.addEventListener('touchend', api.end);
+    box.addEventListener('touchcancel', api.end);
+    return () => {
+      box.removeEventListener('touchstart', touchStart);
+      box.removeEventListener('touchmove', touchMove);
+      box.removeEventListener('touchend', api.end);
+      box.removeEventListener('touchcancel', api.end);
+    };
+  }, [api, panelRef]);
+
+  const isMouse = (e: ReactPointerEvent) => e.pointerType !== 'touch';
+  return {
+    onPointerDown: (e: ReactPointerEvent) => {
+      if (isMouse(e)) api.start(e.clientY, e.timeStamp, e.target);
+    },
+    onPointerMove: (e: ReactPointerEvent) => {
+      if (isMouse(e) && api.move(e.clientY, e.timeStamp)) panelRef.current?.setPointerCapture?.(e.pointerId);
+    },
+    onPointerUp: (e: ReactPointerEvent) => {
+      if (isMouse(e)) api.end();
+    },
+    onPointerCancel: (e: ReactPointerEvent) => {
+      if (isMouse(e)) api.end();
+    },
   };
-  const move = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dy = e.clientY - d.startY;
-    if (d.mine === null) {
-      if (Math.abs(dy) < 6) return;
-      // A list takes the drag unless it is at its top and the finger moves down.
-      d.mine = !d.scroller || (d.scroller.scrollTop <= 0 && dy > 0);
-      if (!d.mine) return;
-      panelRef.current?.setPointerCapture?.(e.pointerId);
-    }
-    if (!d.mine) return;
-    const dt = Math.max(1, e.timeStamp - d.lastT);
-    d.velocity = (e.clientY - d.lastY) / dt;
-    d.lastY = e.clientY;
-    d.lastT = e.timeStamp;
-    controller.setDrag(d.startPos - dy / maxHeight);
-  };
-  const up = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (d.mine) controller.release(d.velocity);
-  };
+}
+
+export const SlidingUpPanel = observer(function SlidingUpPanel({ controller, maxHeight, parallaxOffset = 0.01, body, panel, testId }: SlidingUpPanelProps) {
+  const panelRef = useRef<HTMLDivElement>(null);
+  const handlers = useDrag(controller, maxHeight, panelRef);
+  const p = controller.position;
+  const transition = controller.dragging ? 'none' : `transform ${PANEL_ANIMATION_MS}ms ease-out, opacity ${PANEL_ANIMATION_MS}ms ease-out`;
 
   return (
     <div className="sup-root" data-testid={testId} data-position={p.toFixed(2)} data-open={controller.isPanelOpen}>
@@ -137,10 +178,7 @@ export const SlidingUpPanel = observer(function SlidingUpPanel({ controller, max
         className="sup-panel"
         data-testid="sliding-panel"
         style={{ height: maxHeight, transform: `translateY(${(1 - p) * maxHeight}px)`, transition }}
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
+        {...handlers}
       >
         {panel}
       </div>
