@@ -154,6 +154,33 @@ test('footprint map: nearest place first, carousel, markers and camera in step, 
   await expect(panel).toHaveAttribute('data-open', 'true');
   await settled(page);
 
+  // A record of the panel opens read-only; its "查看地点" stacks a second map on that place, which
+  // opens its details by itself. Leaving it and the record finds the first map as it was.
+  await page.getByTestId('ldp-list').getByTestId('articel-public-cell').click();
+  const editor = page.getByTestId('note-add-page');
+  await expect(editor).toBeVisible();
+  await settled(page);
+  await page.getByTestId('nap-more').click();
+  await page.getByTestId('app-bottom-list').getByText('查看地点').click();
+  await expect(map).toHaveCount(2);
+  const upper = map.nth(1);
+  await expect(upper.getByTestId('fdp-panel')).toHaveAttribute('data-open', 'true');
+  await expect(upper.getByTestId('ldp-name')).toHaveText('故宫');
+  await expect(upper.locator('.swiper-slide-active').getByTestId('footprint-card-name')).toHaveText('故宫');
+  await shot(page, 'footprint-stacked');
+  await page.goBack();
+  await expect(upper.getByTestId('fdp-panel')).toHaveAttribute('data-position', '0.00');
+  await settled(page);
+  await page.goBack();
+  await expect(map).toHaveCount(1);
+  await settled(page);
+  await page.goBack();
+  await expect(editor).toHaveCount(0);
+  await expect(panel).toHaveAttribute('data-open', 'true');
+  await expect(active.getByTestId('footprint-card-name')).toHaveText('故宫');
+  await expect(pageRoot).toHaveAttribute('data-selected-marker', beijingMarker!);
+  await settled(page);
+
   // Android: back closes the panel first; the second back leaves the map.
   await page.goBack();
   await expect(panel).toHaveAttribute('data-position', '0.00');
