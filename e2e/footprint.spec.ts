@@ -191,6 +191,12 @@ test('footprint map: nearest place first, carousel, markers and camera in step, 
   await expect(page.getByTestId('home-page')).toBeVisible();
   expect(await page.evaluate(() => window.wandeloTest!.m.appNavigator.routes.length)).toBe(1);
 
+  // Page views: the details panel once per map, and one per opening from a card's forward button.
+  const views = ((await (await request.get('/__test/stored/page-views')).json()) as { data: Array<{ page_show_wd: Record<string, number> }> }).data;
+  const count = (key: string) => views.filter((v) => v.page_show_wd[key] === 1).length;
+  expect(count('place_details_page')).toBe(2);
+  expect(count('footprint_show_page')).toBe(4);
+
   // Shanghai's records were read once in all.
   expect(await recordsRequests(request, shanghaiId)).toHaveLength(1);
   const own = new URL(page.url()).origin;
