@@ -54,9 +54,9 @@ function listFiles(dir: string, base = dir): string[] {
 }
 
 /** The file a relative import names, or null for a package or a non-code file. */
-function resolve(from: string, spec: string, known: Set<string>): string | null {
-  if (!spec.startsWith('.')) return null;
-  const joined = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec));
+function resolve(from: string, target: string, known: Set<string>): string | null {
+  if (!target.startsWith('.')) return null;
+  const joined = path.posix.normalize(path.posix.join(path.posix.dirname(from), target));
   for (const c of [joined, `${joined}.ts`, `${joined}.tsx`, `${joined}/index.ts`, `${joined}/index.tsx`]) if (known.has(c)) return c;
   return null;
 }
