@@ -7,6 +7,7 @@ class _Home {
   readonly iconHomeTopMore = 'assets/icons/home/icon_home_top_more.svg';
   readonly iconHomeTopMenu = 'assets/icons/home/icon_home_top_menu.svg';
   readonly iconHomeTopSearch = 'assets/icons/home/icon_home_top_search.svg';
+  readonly iconCalendarArrowDown = 'assets/icons/home/icon_calendar_arrow_down.svg';
   readonly iconUpgrade = 'assets/icons/home/icon_upgrade.svg';
   readonly iconHomeNull = 'assets/icons/home/icon_home_null.svg';
   readonly iconHomeAdd = 'assets/icons/home/icon_home_add.svg';

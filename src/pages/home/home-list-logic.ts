@@ -1,7 +1,9 @@
 // The record feed: every record of the local table, newest first. Loads start from explicit
 // triggers only (the start, the record events, the calendar and its month picker), never from
-// drawing, and only the newest load's rows are applied.
-import { action, makeObservable, observable } from 'mobx';
+// drawing, and only the newest load's rows are applied. In calendar mode a month calendar over
+// the list picks days with records and scrolls the list to them; a scroll by hand moves the
+// calendar's selection to the record at the top of the list.
+import { action, computed, makeObservable, observable } from 'mobx';
 import { eventBus, EventBusType } from '../../base/app-event-bus';
 import { AppUser } from '../../base/app-user';
 import { Logic } from '../../kit/logic';
@@ -13,9 +15,10 @@ import { AppPermission } from '../../util/app-permission';
 import { AppToast } from '../../util/app-toast';
 import { AppTracksApi } from '../../util/app-tracks-api';
 import { DbUtils } from '../../util/db-utils';
-import { CalendarFormat } from '../../widgets/calendar/calendar-days';
+import { AppSelectPicker } from '../../util/app-select-picker';
+import { CalendarFormat, RecordDays, isSameDay } from '../../widgets/calendar/calendar-days';
 import { CalendarKey } from '../../widgets/calendar/month-calendar';
-import { ScrollController } from '../../widgets/scroll-controller';
+import { decelerate, ScrollController } from '../../widgets/scroll-controller';
 import { appRoutes } from '../routes';
 import { canOpenFrom, isOnTop } from './home-page-logic';
 
@@ -45,9 +48,19 @@ export class HomeListState {
       focusedDay: observable.ref,
       selectedDay: observable.ref,
       currentArticleModelLock: observable,
+      recordDays: computed,
       setDataList: action,
       setShowCalendar: action,
+      setDays: action,
+      setFocusedDay: action,
+      setCalendarFormat: action,
+      setLock: action,
     });
+  }
+
+  /** The days that have records: the calendar's enabled days and the scroll targets. */
+  get recordDays(): RecordDays<ArticleModel> {
+    return new RecordDays(this.dataList);
   }
 
   setDataList(list: ArticleModel[]): void {
@@ -57,6 +70,36 @@ export class HomeListState {
   setShowCalendar(show: boolean): void {
     this.showCalendar = show;
   }
+
+  /** The focused and the selected day at once. */
+  setDays(focused: Date, selected: Date): void {
+    this.focusedDay = focused;
+    this.selectedDay = selected;
+  }
+
+  setFocusedDay(day: Date): void {
+    this.focusedDay = day;
+  }
+
+  setCalendarFormat(format: CalendarFormat): void {
+    this.calendarFormat = format;
+  }
+
+  setLock(locked: boolean): void {
+    this.currentArticleModelLock = locked;
+  }
+}
+
+/** How long the list takes to scroll to a picked day's record. */
+export const CALENDAR_SCROLL_MS = 300;
+/** Without a "scrollend" from the browser, a hand scroll counts as ended after this quiet time. */
+export const HAND_SCROLL_QUIET_MS = 200;
+/** Closer than this, a row counts as in place and no scroll starts. */
+const IN_PLACE_PX = 1;
+
+/** The row boxes of the feed in list order (one per record, `data-row-key` = its card key). */
+function rowElements(scroll: HTMLElement): HTMLElement[] {
+  return Array.from(scroll.querySelectorAll<HTMLElement>('[data-row-key]'));
 }
 
 /** A map with text keys: what a saved record's event carries (the album import's too). */
@@ -74,6 +117,16 @@ export class HomeListLogic extends Logic {
 
   /** Set while a tap on "足迹" is being handled. */
   private footprintBusy = false;
+
+  /** A finger is on the list. */
+  private fingerDown = false;
+  /** The list moves by the user's hand (a drag, its fling, the mouse wheel) and has not come to rest. */
+  private handScrolling = false;
+  private endHandScroll: (() => void) | null = null;
+  /** A scroll to the selected day waits for the hand scroll to end. */
+  private animatePending = false;
+  /** The year-month picker is open. */
+  private pickerOpen = false;
 
   override onInit(): void {
     this.own(
@@ -99,6 +152,7 @@ export class HomeListLogic extends Logic {
 
   override onClose(): void {
     console.log('HomeListLogic--onClose');
+    this.state.scrollController.stop();
   }
 
   /** Reads the whole table; a null answer (no database open) or a failed read keeps what is shown. */
@@ -123,7 +177,146 @@ export class HomeListLogic extends Logic {
   /** Turns calendar mode on or off; the table is read again. */
   setShowCalendar(show: boolean): void {
     if (this.closed || this.state.showCalendar === show) return;
+    this.stopCalendarScroll();
     this.state.setShowCalendar(show);
+    this.onRefresh();
+  }
+
+  // ---- calendar mode ----------------------------------------------------------------------
+
+  /** A tap on an enabled day: it becomes the selected and the focused day; the list goes there. */
+  onDaySelected(selected: Date, focused: Date): void {
+    if (this.closed) return;
+    console.log('onDaySelected', selected.getUTCDate(), focused.getUTCDate());
+    this.state.setDays(focused, selected);
+    this.animateTo();
+  }
+
+  /**
+   * The calendar shows another page (a swipe, or the list's own selection on another month): its
+   * day becomes the focused and the selected day, and the list goes to that day's newest record
+   * once no hand moves the list any more.
+   */
+  onPageChanged(day: Date): void {
+    if (this.closed) return;
+    this.state.setDays(day, day);
+    if (this.handActive) this.animatePending = true;
+    else this.animateTo();
+  }
+
+  onFormatChanged(format: CalendarFormat): void {
+    if (this.closed || format === this.state.calendarFormat) return;
+    this.state.setCalendarFormat(format);
+  }
+
+  private get handActive(): boolean {
+    return this.fingerDown || this.handScrolling;
+  }
+
+  /**
+   * Scrolls the list so that the newest record of the selected day starts at the top of the list
+   * area (just below the calendar panel). Nothing happens when no record has that day or its row
+   * is not laid out; a row less than a pixel away counts as in place. The lock is set only while
+   * the scroll animation runs, and cleared when it ends or is interrupted.
+   */
+  animateTo(): void {
+    const { state } = this;
+    this.animatePending = false;
+    const index = state.recordDays.firstIndexOn(state.selectedDay);
+    if (this.closed || !state.showCalendar || index < 0) return;
+    const scroll = state.scrollController.element;
+    const row = scroll?.querySelector(`[data-row-key="${state.dataList[index].cardKey}"]`);
+    if (!scroll || !row) return;
+    const listTop = scroll.getBoundingClientRect().top;
+    const rowTop = row.getBoundingClientRect().top;
+    const from = state.scrollController.offset;
+    const target = Math.min(state.scrollController.maxOffset, Math.max(0, from + rowTop - listTop));
+    if (Math.abs(target - from) < IN_PLACE_PX) return;
+    state.setLock(true);
+    void state.scrollController.animateTo(target, CALENDAR_SCROLL_MS, decelerate).then(() => {
+      if (!this.closed) state.setLock(false);
+    });
+  }
+
+  /** A scroll event of the feed's list. */
+  onListScroll(): void {
+    const { state } = this;
+    if (this.closed || !state.showCalendar || state.currentArticleModelLock) return;
+    this.handScrolling = true;
+    this.endHandScroll?.();
+    this.endHandScroll = this.later(HAND_SCROLL_QUIET_MS, () => this.onScrollEnd());
+    const scroll = state.scrollController.element;
+    if (!scroll) return;
+    const record = this.recordAtTop(scroll);
+    const ts = record?.createdAtTimestamp;
+    if (ts === undefined || ts === null || !Number.isFinite(ts)) return;
+    const day = new Date(ts * 1000);
+    if (isSameDay(day, state.selectedDay) && isSameDay(day, state.focusedDay)) return;
+    state.setDays(day, day);
+  }
+
+  /** The record whose row is at the top of the list area: the first whose bottom lies below its top edge. */
+  private recordAtTop(scroll: HTMLElement): ArticleModel | undefined {
+    const rows = rowElements(scroll);
+    const top = scroll.getBoundingClientRect().top;
+    let lo = 0;
+    let hi = rows.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (rows[mid].getBoundingClientRect().bottom > top) hi = mid;
+      else lo = mid + 1;
+    }
+    const row = rows[lo];
+    if (!row) return undefined;
+    return this.state.dataList.find((r) => r.cardKey === row.dataset.rowKey);
+  }
+
+  /** A finger or the mouse takes hold of the list (or the mouse wheel turns): a running scroll to a day stops. */
+  onHandStart(finger: boolean): void {
+    if (finger) this.fingerDown = true;
+    this.state.scrollController.stop();
+  }
+
+  onFingerUp(): void {
+    this.fingerDown = false;
+    this.afterHand();
+  }
+
+  /** The list came to rest (the browser's "scrollend", or a quiet time without scroll events). */
+  onScrollEnd(): void {
+    this.endHandScroll?.();
+    this.endHandScroll = null;
+    this.handScrolling = false;
+    this.afterHand();
+  }
+
+  private afterHand(): void {
+    if (this.closed || this.handActive || !this.animatePending) return;
+    this.animateTo();
+  }
+
+  private stopCalendarScroll(): void {
+    this.animatePending = false;
+    this.state.scrollController.stop();
+  }
+
+  /** The calendar title: the year-month picker, up to now, at the selected day; one at a time. */
+  showDateBottomSheet(): void {
+    if (this.closed || this.pickerOpen) return;
+    this.pickerOpen = true;
+    void AppSelectPicker.showDatePicker(appNavigator, (date) => this.pickerConfirmed(date), new Date(), this.state.selectedDay).finally(() => {
+      this.pickerOpen = false;
+    });
+  }
+
+  /**
+   * The picked year and month: the calendar goes there and the records are read again. The
+   * calendar's page report then makes it the selected day (the same page changes nothing).
+   */
+  pickerConfirmed(date: Date): void {
+    if (this.closed) return;
+    console.log('picked', date);
+    this.state.setFocusedDay(date);
     this.onRefresh();
   }
 

@@ -14,6 +14,7 @@ import { AppScreen } from '../../widgets/app-screen';
 import { AppLoadFooter } from '../../widgets/refresh/app-load-footer';
 import { DrawerController } from '../../widgets/scaling-drawer/drawer-controller';
 import { ArticelPublicListItemView } from '../note/articel-public-cell';
+import { FeedCalendarPanel } from './feed-calendar-panel';
 import { HomeListLogic, type HomeListState } from './home-list-logic';
 import './home.css';
 
@@ -113,10 +114,14 @@ export const HomeListView = observer(function HomeListView({ page }: { page: Hom
   useEffect(() => {
     const el = scrollRef.current;
     state.scrollController.element = el;
+    // the browser tells when a scroll (a drag's fling included) has come to rest
+    const onScrollEnd = () => logic.onScrollEnd();
+    el?.addEventListener('scrollend', onScrollEnd);
     return () => {
+      el?.removeEventListener('scrollend', onScrollEnd);
       if (state.scrollController.element === el) state.scrollController.element = null;
     };
-  }, [state]);
+  }, [state, logic]);
   const drawerOpen = page.drawerController.visible;
   const calendar = state.showCalendar;
   const bar = (
@@ -127,8 +132,7 @@ export const HomeListView = observer(function HomeListView({ page }: { page: Hom
         </span>
       </button>
       <div className="hl-bar-actions">
-        {/* calendar mode arrives with its own screen */}
-        <button type="button" className="hl-icon-btn" aria-label="日历" data-testid="home-calendar">
+        <button type="button" className="hl-icon-btn" aria-label="日历" data-testid="home-calendar" onClick={() => logic.setShowCalendar(true)}>
           {Asset(I.icons.home.iconHomeTopMenu, { width: 24, height: 24 })}
         </button>
         <button type="button" className="hl-icon-btn" aria-label="搜索" data-testid="home-search" onClick={() => logic.search()}>
@@ -145,7 +149,21 @@ export const HomeListView = observer(function HomeListView({ page }: { page: Hom
       barBackground={S.colors.background}
       testId="home-list"
     >
-      <div className="hl-scroll" ref={scrollRef} data-testid="home-scroll" data-calendar={calendar ? 'true' : 'false'}>
+      {calendar && <FeedCalendarPanel logic={logic} />}
+      <div
+        className="hl-scroll"
+        ref={scrollRef}
+        data-testid="home-scroll"
+        data-calendar={calendar ? 'true' : 'false'}
+        onScroll={() => logic.onListScroll()}
+        onTouchStart={() => logic.onHandStart(true)}
+        onTouchEnd={() => logic.onFingerUp()}
+        onTouchCancel={() => logic.onFingerUp()}
+        onWheel={() => logic.onHandStart(false)}
+        onPointerDown={(e) => {
+          if (e.pointerType === 'mouse') logic.onHandStart(false);
+        }}
+      >
         <FeedBody page={page} />
       </div>
       <button

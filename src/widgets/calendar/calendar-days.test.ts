@@ -156,7 +156,7 @@ describe('days compared by their own fields', () => {
   describe('records by their local day (Asia/Shanghai)', () => {
     inZone('Asia/Shanghai');
     // ISO texts with an offset: the same instants in any zone, so the list can be made up front
-    const at = (iso: string) => ({ created_at_timestamp: Math.floor(Date.parse(iso) / 1000) });
+    const at = (iso: string) => ({ createdAtTimestamp: Math.floor(Date.parse(iso) / 1000) });
     const records = [
       at('2024-05-12T21:00:00+08:00'),
       at('2024-05-12T08:00:00+08:00'),
@@ -164,7 +164,7 @@ describe('days compared by their own fields', () => {
       at('2023-12-31T23:59:00+08:00'),
       at('2001-09-09T09:46:39+08:00'), // 999,999,999 s: nine digits
       at('1999-06-01T10:00:00+08:00'),
-      { created_at_timestamp: undefined },
+      { createdAtTimestamp: undefined },
     ];
     it.each([
       [AppDate.utcDay(2024, 5, 12), true, 0],

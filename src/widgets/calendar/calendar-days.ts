@@ -186,12 +186,12 @@ export function recordDayKey(createdAtSeconds: number | null | undefined): strin
  * The days that have records, by the local day of each record's time: the rule both of the
  * feed calendar's enabled days and of finding a day's newest record.
  */
-export class RecordDays<T extends { created_at_timestamp?: number | null }> {
+export class RecordDays<T extends { createdAtTimestamp?: number | null }> {
   private readonly keys = new Set<string>();
 
   constructor(readonly records: readonly T[]) {
     for (const r of records) {
-      const key = recordDayKey(r.created_at_timestamp);
+      const key = recordDayKey(r.createdAtTimestamp);
       if (key) this.keys.add(key);
     }
   }
@@ -205,6 +205,6 @@ export class RecordDays<T extends { created_at_timestamp?: number | null }> {
   firstIndexOn(day: Date): number {
     if (!this.has(day)) return -1;
     const key = dayKey(day);
-    return this.records.findIndex((r) => recordDayKey(r.created_at_timestamp) === key);
+    return this.records.findIndex((r) => recordDayKey(r.createdAtTimestamp) === key);
   }
 }
