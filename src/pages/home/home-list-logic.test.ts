@@ -142,3 +142,165 @@ describe('only the newest load is applied', () => {
     expect(logic.state.dataList).toEqual([]);
   });
 });
+
+describe('calendar mode: the list and the calendar follow each other', () => {
+  // Frames run by hand: each `frame()` runs the callbacks queued so far.
+  let frames: FrameRequestCallback[] = [];
+  let clock = 0;
+  const frame = (ms = 16) => {
+    clock += ms;
+    const due = frames;
+    frames = [];
+    for (const f of due) f(clock);
+  };
+  const runFrames = (n: number) => {
+    for (let i = 0; i < n; i++) frame(50);
+  };
+
+  /** A scroll box at the top of the list area (y 400) and one row per record at the given tops. */
+  function layout(logic: HomeListLogic, tops: (number | null)[], height = 400, content = 2000) {
+    const scroll = document.createElement('div');
+    const top = () => 400;
+    const rect = (t: number, h: number) => ({ top: t, bottom: t + h, height: h, left: 0, right: 375, width: 375, x: 0, y: t, toJSON: () => ({}) }) as DOMRect;
+    scroll.getBoundingClientRect = () => rect(top(), height);
+    Object.defineProperty(scroll, 'clientHeight', { value: height });
+    Object.defineProperty(scroll, 'scrollHeight', { value: content });
+    let scrollTop = 0;
+    Object.defineProperty(scroll, 'scrollTop', { get: () => scrollTop, set: (v: number) => (scrollTop = v) });
+    logic.state.dataList.forEach((r, i) => {
+      const t = tops[i];
+      if (t === null || t === undefined) return;
+      const row = document.createElement('div');
+      row.dataset.rowKey = r.cardKey;
+      // rows move up as the box scrolls
+      row.getBoundingClientRect = () => rect(t - scrollTop, 100);
+      scroll.appendChild(row);
+    });
+    document.body.appendChild(scroll);
+    logic.state.scrollController.element = scroll;
+    return scroll;
+  }
+
+  const day = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d));
+  const ts = (iso: string) => Math.floor(Date.parse(iso) / 1000);
+
+  async function calendarFeed(records: ArticleModel[]) {
+    const logic = Controllers.put(new HomeListLogic());
+    await flush();
+    logic.state.setDataList(records);
+    logic.setShowCalendar(true);
+    vi.spyOn(DbUtils.getInstance(), 'queryItems').mockResolvedValue(null);
+    return logic;
+  }
+
+  const records = () => [
+    record(1, ts('2024-05-12T21:00:00+08:00')),
+    record(2, ts('2024-05-12T08:00:00+08:00')),
+    record(3, ts('2024-05-03T12:00:00+08:00')),
+    record(4, ts('1999-06-01T10:00:00+08:00')),
+  ];
+
+  beforeEach(() => {
+    frames = [];
+    clock = 0;
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    // picked day, row tops (y of each record's row), where the list ends up, lock while moving
+    ['12 May: its newest record', day(2024, 5, 12), [400, 500, 600, 700], 0, false],
+    ['3 May: 200 below the list top', day(2024, 5, 3), [400, 500, 600, 700], 200, true],
+    ['under a pixel away counts as in place', day(2024, 5, 3), [400, 500, 400.6, 700], 0, false],
+    ['1 June 1999: found like any day, kept within the end of the list', day(1999, 6, 1), [400, 500, 600, 2600], 1600, true],
+    ['a day without records', day(2024, 5, 4), [400, 500, 600, 700], 0, false],
+    ['a row not laid out', day(2024, 5, 3), [400, 500, null, 700], 0, false],
+  ])('%s', async (_name, picked, tops, end, locks) => {
+    const logic = await calendarFeed(records());
+    const scroll = layout(logic, tops);
+    logic.onDaySelected(picked, picked);
+    expect(logic.state.selectedDay).toBe(picked);
+    expect(logic.state.currentArticleModelLock).toBe(locks);
+    runFrames(10);
+    await flush();
+    expect(scroll.scrollTop).toBe(end);
+    expect(logic.state.currentArticleModelLock).toBe(false);
+  });
+
+  it('the lock ignores the scroll events of the calendar-driven scroll and ends with it, or when a hand takes the list', async () => {
+    const logic = await calendarFeed(records());
+    layout(logic, [400, 500, 600, 700]);
+    logic.onDaySelected(day(2024, 5, 3), day(2024, 5, 3));
+    frame();
+    frame();
+    logic.onListScroll();
+    expect(logic.state.selectedDay).toEqual(day(2024, 5, 3));
+    logic.onHandStart(true);
+    await flush();
+    expect(logic.state.currentArticleModelLock).toBe(false);
+    expect(logic.state.scrollController.animating).toBe(false);
+  });
+
+  it('a scroll by hand selects the day of the record at the top of the list', async () => {
+    const logic = await calendarFeed(records());
+    const scroll = layout(logic, [400, 500, 600, 700]);
+    scroll.scrollTop = 150; // the second row (500–600) now spans the list top
+    logic.onListScroll();
+    expect(logic.state.selectedDay.getTime()).toBe(ts('2024-05-12T08:00:00+08:00') * 1000);
+    expect(logic.state.focusedDay).toBe(logic.state.selectedDay);
+    scroll.scrollTop = 250;
+    logic.onListScroll();
+    expect(logic.state.selectedDay.getTime()).toBe(ts('2024-05-03T12:00:00+08:00') * 1000);
+  });
+
+  it('a page report during a hand drag waits for the drag to end, then scrolls', async () => {
+    const logic = await calendarFeed(records());
+    const scroll = layout(logic, [400, 500, 600, 2600]);
+    logic.onHandStart(true);
+    scroll.scrollTop = 10;
+    logic.onListScroll();
+    logic.onPageChanged(day(1999, 6, 1));
+    runFrames(10);
+    expect(scroll.scrollTop).toBe(10);
+    logic.onFingerUp(); // the fling goes on
+    runFrames(10);
+    expect(scroll.scrollTop).toBe(10);
+    logic.onScrollEnd();
+    expect(logic.state.currentArticleModelLock).toBe(true);
+    runFrames(10);
+    await flush();
+    expect(scroll.scrollTop).toBe(1600);
+    expect(logic.state.currentArticleModelLock).toBe(false);
+  });
+
+  it('a swipe report scrolls at once; leaving calendar mode stops a running scroll', async () => {
+    const logic = await calendarFeed(records());
+    const scroll = layout(logic, [400, 500, 600, 700]);
+    logic.onPageChanged(day(2024, 5, 3));
+    expect(logic.state.currentArticleModelLock).toBe(true);
+    frame();
+    logic.setShowCalendar(false);
+    await flush();
+    expect(logic.state.scrollController.animating).toBe(false);
+    expect(logic.state.currentArticleModelLock).toBe(false);
+    const stoppedAt = scroll.scrollTop;
+    runFrames(10);
+    expect(scroll.scrollTop).toBe(stoppedAt);
+  });
+
+  it('the picked year and month become the focused day and the records are read again', async () => {
+    const logic = await calendarFeed(records());
+    const query = vi.mocked(DbUtils.getInstance().queryItems);
+    query.mockClear();
+    const picked = new Date(2023, 11, 12);
+    logic.pickerConfirmed(picked);
+    expect(logic.state.focusedDay).toBe(picked);
+    expect(logic.state.selectedDay).not.toBe(picked);
+    await flush();
+    expect(query).toHaveBeenCalledTimes(1);
+  });
+});
