@@ -1,14 +1,26 @@
-// The album import in real Chromium against the dev server: first sign-in → guide → the sample
-// album picked → the import screen lists its places with their photos → tick → preview →
-// "下一步" → home, with one record per place and day in the local table and on the service.
+// The album import in real Chromium against the dev server: first sign-in → the guide's two
+// pages → "开启权限" → the sample album picked → the import screen lists its places with their
+// photos → tick → preview → "下一步" → home, with one record per place and day in the local table
+// and on the service.
 //
 // The first sign-in goes through the login screen: the consent, the number, the SMS code.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { openApp, REPO, shot, signInWithPhone } from './harness';
 
 const ALBUM = path.join(REPO, 'devserver', 'sample-album');
+
+// The guide asks for the position; the camera is refused here (nobody answers its prompt).
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] });
+
+/** A mouse swipe across the guide's pages, from right to left. */
+async function swipeLeft(page: Page) {
+  await page.mouse.move(320, 400);
+  await page.mouse.down();
+  await page.mouse.move(40, 400, { steps: 12 });
+  await page.mouse.up();
+}
 
 interface StoredRecord {
   article_id: string;
@@ -26,8 +38,18 @@ test('ticked album photos become one record per place and day, locally and on th
   page.on('console', (m) => consoleLines.push(m.text()));
   const errors = await openApp(page);
   await signInWithPhone(page, request, user.phone);
-  await expect(page.getByTestId('guide-page')).toBeVisible();
+  const guide = page.getByTestId('guide-page');
+  await expect(guide).toBeVisible();
   expect(await page.evaluate(() => window.wandeloTest!.m.AppUser.userID())).toBe(user.user_id);
+
+  // Two pages of pictures; the button only on the last one.
+  await expect(guide).toHaveAttribute('data-index', '0');
+  await expect(page.getByRole('button', { name: '开启权限' })).not.toBeInViewport();
+  await shot(page, test.info().outputPath('guide-page-1.png'));
+  await swipeLeft(page);
+  await expect(guide).toHaveAttribute('data-index', '1');
+  await expect(page.getByRole('button', { name: '开启权限' })).toBeInViewport();
+  await shot(page, test.info().outputPath('guide-page-2.png'));
 
   // Place names come slowly, so the loading view shows meanwhile.
   await request.post('/__test/script', { data: { path: '/amap/v3/geocode/regeo', delayMs: 1500 } });
@@ -141,4 +163,25 @@ test('ticked album photos become one record per place and day, locally and on th
   expect(consoleLines.length).toBeGreaterThan(100);
   expect(consoleLines.filter((l) => l.includes(user.user_id))).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test.describe('without the position', () => {
+  test.use({ permissions: [] });
+
+  test('the guide leads home when the location is refused', async ({ page, request }) => {
+    await request.post('/__test/reset');
+    const user = (await (await request.post('/__test/users', { data: { username: '阿青' } })).json()) as { phone: string };
+    const errors = await openApp(page, { prefs: { has_show_home_guide: true } });
+    await signInWithPhone(page, request, user.phone);
+    await expect(page.getByTestId('guide-page')).toBeVisible();
+    await swipeLeft(page);
+    await page.getByRole('button', { name: '开启权限' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('photo-library-picker').getByText('选择照片').click();
+    const files = (await readdir(ALBUM)).filter((f) => /^IMG_/.test(f)).sort().slice(0, 2).map((f) => path.join(ALBUM, f));
+    await (await chooser).setFiles(files);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('guide-page')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });
