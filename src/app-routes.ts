@@ -5,13 +5,6 @@ import { LoginHomePage } from './pages/login/login-home-page';
 import { installRoutes, lazyPage, page, type RouteTable } from './pages/routes';
 import { AppBrowser } from './widgets/app-browser';
 
-function placeholder(title: string) {
-  return lazyPage(
-    () => import('./pages/placeholder-page'),
-    (m) => new m.PlaceholderPage(title),
-  );
-}
-
 export const appRouteTable: RouteTable = {
   home: page(() => new HomePage()),
   login: page(() => new LoginHomePage()),
@@ -80,8 +73,10 @@ export const appRouteTable: RouteTable = {
     () => import('./pages/mine/feed_back/feedback-page'),
     (m) => new m.FeedbackPage(),
   ),
-  // screens still to come open a page that says so
-  locationList: placeholder('我的地点'),
+  locationList: lazyPage(
+    () => import('./pages/location/location-list-page'),
+    (m) => new m.LocationListPage(),
+  ),
 };
 
 /** Installs the app's route table. */

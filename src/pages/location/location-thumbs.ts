@@ -1,0 +1,86 @@
+// What a row of the places list shows of a place: its name, and one dated thumbnail for each of
+// its records whose first photo has an address.
+import type { ArticleModel } from '../../models/article-model';
+import type { ImageInfoModel } from '../../models/image-info-model';
+import type { LocationModel } from '../../models/location-model';
+
+export const UNKNOWN_PLACE = '未知地点';
+/** The strip's height, and the picture's height inside it (below 8 of space). */
+export const THUMB_STRIP_HEIGHT = 96;
+export const THUMB_PICTURE_HEIGHT = 88;
+export const THUMB_MIN_WIDTH = 78;
+export const THUMB_MAX_WIDTH = 128;
+
+/** The place's name; "未知地点" when the place or its name is absent (an empty name stays empty). */
+export function placeName(place: LocationModel): string {
+  return place.placeInfo?.placeName ?? UNKNOWN_PLACE;
+}
+
+/**
+ * A thumbnail's width from the photo's proportions at 96 high, kept within 78 to 128; null when
+ * the photo has no usable size (missing, zero or not a number), which gives no picture.
+ */
+export function thumbWidth(photo: Pick<ImageInfoModel, 'width' | 'height'>): number | null {
+  const { width: w, height: h } = photo;
+  if (typeof w !== 'number' || typeof h !== 'number' || !(w > 0) || !(h > 0) || !Number.isFinite(w) || !Number.isFinite(h)) return null;
+  return Math.min(THUMB_MAX_WIDTH, Math.max(THUMB_MIN_WIDTH, (w * THUMB_STRIP_HEIGHT) / h));
+}
+
+export interface ThumbDate {
+  /** "yyyy MM月" */
+  yearMonth: string;
+  /** "dd" */
+  day: string;
+}
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * A record's date on its thumbnail, from its "created_at": with a zone offset the calendar date
+ * of that instant in UTC, otherwise the date as written; null when it is missing or unreadable.
+ */
+export function thumbDate(createdAt: string | null | undefined): ThumbDate | null {
+  const m = ISO.exec((createdAt ?? '').trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  const written = new Date(Date.UTC(2000, 0, 1, hour, minute, second));
+  written.setUTCFullYear(year, month - 1, day);
+  if (written.getUTCDate() !== day) return null; // no such day (31 April)
+  let at = written;
+  const zone = m[7];
+  if (zone && zone.toUpperCase() !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offsetMin = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+    at = new Date(written.getTime() - sign * offsetMin * 60_000);
+  }
+  const p = (n: number) => String(n).padStart(2, '0');
+  return { yearMonth: `${String(at.getUTCFullYear()).padStart(4, '0')} ${p(at.getUTCMonth() + 1)}月`, day: p(at.getUTCDate()) };
+}
+
+export interface PlaceThumb {
+  record: ArticleModel;
+  photo: ImageInfoModel;
+  url: string;
+  date: ThumbDate | null;
+}
+
+/** One thumbnail per record whose first photo has an address, in the order of the records. */
+export function placeThumbs(place: LocationModel): PlaceThumb[] {
+  const records = place.articleInfo?.data ?? [];
+  const out: PlaceThumb[] = [];
+  for (const record of records) {
+    const photo = record.imgInfo?.[0];
+    const url = photo?.url ?? '';
+    if (!photo || url === '') continue;
+    out.push({ record, photo, url, date: thumbDate(record.createdAt) });
+  }
+  return out;
+}
+
+/** The viewer's list of a strip (the thumbnails' addresses) and where a tapped one starts it: its address's first place. */
+export function viewerStart(thumbs: readonly PlaceThumb[], tapped: PlaceThumb): { urls: string[]; index: number } {
+  const urls = thumbs.map((t) => t.url);
+  return { urls, index: Math.max(0, urls.indexOf(tapped.url)) };
+}
