@@ -1,0 +1,95 @@
+// "我的地点" from the side menu, signed in through the login screen, over the dev server's
+// places: 西湖 with three records (two with photos, one without) and 外滩 with a text record only.
+// Rows carry dated thumbnails; a thumbnail opens the viewer at its photo; a row opens the
+// footprint map on its place with its details.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openApp, settled, shot as shotAt, signInWithPhone } from './harness';
+
+test.use({ timezoneId: 'Asia/Shanghai' });
+
+const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));
+
+async function seed(request: APIRequestContext, uid: string, baseURL: string) {
+  const headers = { Authorization: `Bearer ${uid}` };
+  const westLake = { place_name: '西湖', city: '杭州市', longitude: '120.15', latitude: '30.25' };
+  const bund = { place_name: '外滩', city: '上海市', longitude: '121.49', latitude: '31.24' };
+  const post = async (data: Record<string, unknown>) => {
+    const r = await request.post('/api/core/v1/articles', { headers, data });
+    expect(r.ok()).toBe(true);
+  };
+  const photo = (n: 1 | 2, width: number, height: number) => ({ url: `${baseURL}/assets/guide/guide_${n}.png`, width, height });
+  // newest first on the service: 12 May, then 8 May (07:00 in Shanghai is 7 May in UTC), then 1 May
+  await post({ content: '湖边', place_info: westLake, created_at: '2024-05-12T10:00:00+08:00', img_info: [photo(1, 750, 1334)] });
+  await post({ content: '只有文字', place_info: westLake, created_at: '2024-05-10T10:00:00+08:00', img_info: [] });
+  await post({ content: '断桥', place_info: westLake, created_at: '2024-05-08T07:00:00+08:00', img_info: [photo(2, 1334, 750)] });
+  await post({ content: '外滩的晚风', place_info: bund, created_at: '2024-05-01T20:00:00+08:00', img_info: [] });
+  const places = (await (await request.get(`/api/core/v1/users/${uid}/places`, { headers })).json()) as {
+    data: { place_id: string; place_info: { place_name: string } }[];
+  };
+  return Object.fromEntries(places.data.map((p) => [p.place_info.place_name, p.place_id]));
+}
+
+test('"我的地点": rows with dated thumbnails, a thumbnail opens the viewer, a row opens the map on its place', async ({ page, request, baseURL }) => {
+  await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
+  await request.post('/__test/reset');
+  const user = (await (await request.post('/__test/users', { data: { username: '阿青' } })).json()) as { user_id: string; phone: string };
+  const ids = await seed(request, user.user_id, baseURL!);
+  const errors = await openApp(page, { prefs: { agree_protocol: true, guide: true, has_show_home_guide: true } });
+  await signInWithPhone(page, request, user.phone);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+
+  // The side menu's "我的地点": one request for the places.
+  const placeRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/places') && !r.url().includes('/articles')) placeRequests.push(r.url());
+  });
+  await page.getByTestId('home-menu').click();
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-value', '1.000');
+  await page.getByTestId('drawer-places').click();
+  const list = page.getByTestId('location-list-page');
+  await expect(list.getByTestId('app-bar-title')).toHaveText('我的地点');
+  const rows = list.getByTestId('location-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.getByTestId('location-row-name')).toHaveText(['西湖', '外滩']);
+  expect(placeRequests).toHaveLength(1);
+  expect(placeRequests[0]).toMatch(new RegExp(`/api/core/v1/users/${user.user_id}/places$`));
+
+  // 西湖: two thumbnails (the text record has none), narrow for the tall photo, wide for the broad one.
+  const thumbs = rows.nth(0).getByTestId('location-thumb');
+  await expect(thumbs).toHaveCount(2);
+  await expect(thumbs.getByTestId('location-thumb-date')).toHaveText(['2024 05月12', '2024 05月07']);
+  expect((await thumbs.nth(0).boundingBox())!.width).toBeCloseTo(78, 0);
+  expect((await thumbs.nth(1).boundingBox())!.width).toBeCloseTo(128, 0);
+  for (let i = 0; i < 2; i++) {
+    await expect
+      .poll(() => thumbs.nth(i).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    // the scaled copy, never the full picture
+    expect(await thumbs.nth(i).locator('img').getAttribute('src')).toContain('x-oss-process=image/resize,l_500');
+  }
+  // 外滩: the title line only
+  await expect(rows.nth(1).getByTestId('location-strip')).toHaveCount(0);
+  await expect(list.getByTestId('load-footer')).toHaveText('上拉加载');
+  await shot(page, 'places-list');
+
+  // The second thumbnail opens the viewer at its photo, over the strip's two.
+  await thumbs.nth(1).click();
+  await expect(page.getByTestId('photo-viewer-counter')).toHaveText('2/2');
+  await shot(page, 'places-viewer');
+  await page.getByTestId('photo-viewer-close').click();
+  await expect(page.getByTestId('photo-viewer-counter')).toHaveCount(0);
+  await settled(page);
+
+  // A row opens the footprint map on that place, with its details opening by themselves.
+  await rows.nth(1).getByTestId('location-row-name').click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const top = window.wandeloTest!.m.appNavigator.top?.page as { autoOpenDetails?: boolean; defaultSelectedLocationID?: string } | undefined;
+        return top && 'autoOpenDetails' in top ? { auto: top.autoOpenDetails, id: top.defaultSelectedLocationID } : null;
+      }),
+    )
+    .toEqual({ auto: true, id: ids['外滩'] });
+  await shot(page, 'places-map');
+  expect(errors).toEqual([]);
+});
