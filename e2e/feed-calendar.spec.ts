@@ -156,6 +156,15 @@ test('calendar mode: record days only, a tap scrolls to the day, the picker move
   await expect(calendar).toHaveAttribute('data-page', '2024-05-01');
   await expect(calendar.locator('[data-current] [data-day="2024-05-12"]')).toHaveAttribute('data-kind', 'selected');
 
+  // A swipe up folds the calendar to two weeks, the list taking the room.
+  const listTop = async () => (await page.getByTestId('home-scroll').boundingBox())!.y;
+  const before = await listTop();
+  await drag(page, calendar, 0, -80);
+  await expect(calendar).toHaveAttribute('data-format', 'twoWeeks');
+  await settled(page);
+  expect(await listTop()).toBeLessThan(before - 100);
+  await shot(page, 'calendar-two-weeks');
+
   // The close icon brings the feed back.
   await panel.getByTestId('home-calendar-close').click();
   await expect(panel).toHaveCount(0);

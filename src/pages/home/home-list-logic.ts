@@ -122,7 +122,8 @@ export class HomeListLogic extends Logic {
   private fingerDown = false;
   /** The list moves by the user's hand (a drag, its fling, the mouse wheel) and has not come to rest. */
   private handScrolling = false;
-  private endHandScroll: (() => void) | null = null;
+  /** Ends a hand scroll after a quiet time; restarted by every scroll event. */
+  private quietTimer: ReturnType<typeof setTimeout> | null = null;
   /** A scroll to the selected day waits for the hand scroll to end. */
   private animatePending = false;
   /** The year-month picker is open. */
@@ -152,6 +153,7 @@ export class HomeListLogic extends Logic {
 
   override onClose(): void {
     console.log('HomeListLogic--onClose');
+    this.clearQuietTimer();
     this.state.scrollController.stop();
   }
 
@@ -243,8 +245,8 @@ export class HomeListLogic extends Logic {
     const { state } = this;
     if (this.closed || !state.showCalendar || state.currentArticleModelLock) return;
     this.handScrolling = true;
-    this.endHandScroll?.();
-    this.endHandScroll = this.later(HAND_SCROLL_QUIET_MS, () => this.onScrollEnd());
+    this.clearQuietTimer();
+    this.quietTimer = setTimeout(() => this.onScrollEnd(), HAND_SCROLL_QUIET_MS);
     const scroll = state.scrollController.element;
     if (!scroll) return;
     const record = this.recordAtTop(scroll);
@@ -284,10 +286,14 @@ export class HomeListLogic extends Logic {
 
   /** The list came to rest (the browser's "scrollend", or a quiet time without scroll events). */
   onScrollEnd(): void {
-    this.endHandScroll?.();
-    this.endHandScroll = null;
+    this.clearQuietTimer();
     this.handScrolling = false;
     this.afterHand();
+  }
+
+  private clearQuietTimer(): void {
+    if (this.quietTimer !== null) clearTimeout(this.quietTimer);
+    this.quietTimer = null;
   }
 
   private afterHand(): void {
