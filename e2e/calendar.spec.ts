@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, openTestPage, shot as shotAt } from './harness';
+import { drag, openApp, openTestPage, shot as shotAt } from './harness';
 
 // The calendar sheet and the year-month picker, opened from the test build's calendar gallery
 // (src/test-hook/pages/calendar.tsx), in Shanghai time on 20 May 2024.
@@ -16,17 +16,6 @@ async function openGallery(page: Page) {
 }
 
 const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));
-
-/** A mouse drag across `target` from its centre, in small steps. */
-async function drag(page: Page, target: Locator, dx: number, dy: number, steps = 12) {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps });
-  await page.mouse.up();
-}
 
 /** A finger swipe across `target`, through the browser's touch input. */
 async function touchSwipe(page: Page, target: Locator, dx: number, dy: number) {

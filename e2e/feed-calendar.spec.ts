@@ -3,7 +3,7 @@
 // on 1 June 1999. Only the record days can be picked; a tap scrolls the day's newest record to the
 // top of the list; the year-month picker moves the calendar to December 2023 and to June 1999.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, settled, shot as shotAt, signInWithPhone } from './harness';
+import { drag, openApp, settled, shot as shotAt, signInWithPhone } from './harness';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -17,17 +17,6 @@ const RECORDS: [string, string][] = [
   ['2023-12-31T23:30:00+08:00', '二〇二三年最后一天的记录'],
   ['1999-06-01T10:00:00+08:00', '一九九九年六月一日的记录'],
 ];
-
-/** A mouse drag across `target` from its centre, in small steps. */
-async function drag(page: Page, target: Locator, dx: number, dy: number, steps = 12) {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps });
-  await page.mouse.up();
-}
 
 /** The distance of a record's row from the top of the list area (0: it starts there). */
 async function offsetFromListTop(page: Page, text: string): Promise<number> {

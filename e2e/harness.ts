@@ -1,6 +1,6 @@
 // What the journeys share: the app's test build (with its hook, `window.wandeloTest`) served by
 // the dev server, signals to wait for instead of fixed sleeps, and dev-server users.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import path from 'node:path';
 import type { WandeloTest } from '../src/test-hook';
 
@@ -118,4 +118,15 @@ export async function signedInAtHome(
   await signInWithPhone(page, request, phone);
   await page.getByTestId('home-page').waitFor();
   return { uid, errors };
+}
+
+/** A mouse drag across `target` from its centre, in small steps. */
+export async function drag(page: Page, target: Locator, dx: number, dy: number, steps = 12): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps });
+  await page.mouse.up();
 }
