@@ -72,7 +72,7 @@ test('home: the overlay guide once, the header, "足迹" without records, the si
   // A tap on the content closes it.
   await page.mouse.click(300, 400);
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-value', '0.000');
-  expect((await contentLook(page)).transform).toBe('none');
+  await expect.poll(async () => (await contentLook(page)).transform).toBe('none');
 
   // "足迹" with no records only says so.
   await page.getByTestId('home-footprint').click();
