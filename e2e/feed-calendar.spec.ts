@@ -3,7 +3,7 @@
 // on 1 June 1999. Only the record days can be picked; a tap scrolls the day's newest record to the
 // top of the list; the year-month picker moves the calendar to December 2023 and to June 1999.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { drag, openApp, settled, shot as shotAt, signInWithPhone } from './harness';
+import { drag, settled, shot as shotAt, signedInAtHome } from './harness';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -42,12 +42,7 @@ async function turn(page: Page, wheel: Locator, steps: number) {
 
 test('calendar mode: record days only, a tap scrolls to the day, the picker moves to 2023/12 and 1999/6', async ({ page, request }) => {
   await page.clock.setFixedTime(new Date('2024-05-20T10:00:00+08:00'));
-  await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
-  await request.post('/__test/reset');
-  const user = (await (await request.post('/__test/users', { data: { username: '阿青' } })).json()) as { phone: string };
-  const errors = await openApp(page, { prefs: { agree_protocol: true, guide: true, has_show_home_guide: true } });
-  await signInWithPhone(page, request, user.phone);
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  const { errors } = await signedInAtHome(page, request, { phone: '13912345678', username: '阿青' });
 
   // The records of this device.
   await page.waitForFunction(() => window.wandeloTest!.m.DbUtils.getInstance().database?.isOpen === true);

@@ -3,7 +3,7 @@
 // Rows carry dated thumbnails; a thumbnail opens the viewer at its photo; a row opens the
 // footprint map on its place with its details.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp, settled, shot as shotAt, signInWithPhone } from './harness';
+import { settled, shot as shotAt, signedInAtHome } from './harness';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -30,13 +30,8 @@ async function seed(request: APIRequestContext, uid: string, baseURL: string) {
 }
 
 test('"我的地点": rows with dated thumbnails, a thumbnail opens the viewer, a row opens the map on its place', async ({ page, request, baseURL }) => {
-  await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
-  await request.post('/__test/reset');
-  const user = (await (await request.post('/__test/users', { data: { username: '阿青' } })).json()) as { user_id: string; phone: string };
-  const ids = await seed(request, user.user_id, baseURL!);
-  const errors = await openApp(page, { prefs: { agree_protocol: true, guide: true, has_show_home_guide: true } });
-  await signInWithPhone(page, request, user.phone);
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  const { uid, errors } = await signedInAtHome(page, request, { phone: '13912345678', username: '阿青' });
+  const ids = await seed(request, uid, baseURL!);
 
   // The side menu's "我的地点": one request for the places.
   const placeRequests: string[] = [];
@@ -52,7 +47,7 @@ test('"我的地点": rows with dated thumbnails, a thumbnail opens the viewer, 
   await expect(rows).toHaveCount(2);
   await expect(rows.getByTestId('location-row-name')).toHaveText(['西湖', '外滩']);
   expect(placeRequests).toHaveLength(1);
-  expect(placeRequests[0]).toMatch(new RegExp(`/api/core/v1/users/${user.user_id}/places$`));
+  expect(placeRequests[0]).toMatch(new RegExp(`/api/core/v1/users/${uid}/places$`));
 
   // 西湖: two thumbnails (the text record has none), narrow for the tall photo, wide for the broad one.
   const thumbs = rows.nth(0).getByTestId('location-thumb');
