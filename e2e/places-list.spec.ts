@@ -1,7 +1,7 @@
 // "我的地点" from the side menu, signed in through the login screen, over the dev server's
 // places: 西湖 with three records (two with photos, one without) and 外滩 with a text record only.
 // Rows carry dated thumbnails; a thumbnail opens the viewer at its photo; a row opens the
-// footprint map on its place with its details.
+// footprint map on its place, whose details panel opens by itself.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { settled, shot as shotAt, signedInAtHome } from './harness';
 
@@ -77,14 +77,21 @@ test('"我的地点": rows with dated thumbnails, a thumbnail opens the viewer, 
 
   // A row opens the footprint map on that place, with its details opening by themselves.
   await rows.nth(1).getByTestId('location-row-name').click();
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const top = window.wandeloTest!.m.appNavigator.top?.page as { autoOpenDetails?: boolean; defaultSelectedLocationID?: string } | undefined;
-        return top && 'autoOpenDetails' in top ? { auto: top.autoOpenDetails, id: top.defaultSelectedLocationID } : null;
-      }),
-    )
-    .toEqual({ auto: true, id: ids['外滩'] });
+  const map = page.getByTestId('footprint-details-page');
+  await expect(map).toBeVisible();
+  expect(
+    await page.evaluate(() => {
+      const top = window.wandeloTest!.m.appNavigator.top?.page as { autoOpenDetails?: boolean; defaultSelectedLocationID?: string };
+      return { auto: top.autoOpenDetails, id: top.defaultSelectedLocationID };
+    }),
+  ).toEqual({ auto: true, id: ids['外滩'] });
+  const active = page.locator('.swiper-slide-active');
+  await expect(active.getByTestId('footprint-card-name')).toHaveText('外滩');
+  await expect(active.getByTestId('footprint-card')).toHaveAttribute('data-place-id', ids['外滩']);
+  await expect(page.locator('.fdp-page')).toHaveAttribute('data-camera', '31.240000,121.490000');
+  await expect(page.getByTestId('fdp-panel')).toHaveAttribute('data-open', 'true');
+  await expect(page.getByTestId('ldp-name')).toHaveText('外滩');
+  await expect(page.getByTestId('ldp-list').getByTestId('apc-content')).toHaveText('外滩的晚风');
   await shot(page, 'places-map');
   expect(errors).toEqual([]);
 });
