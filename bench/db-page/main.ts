@@ -1,7 +1,11 @@
 // Benchmark page: fills the record store through DbUtils in this browser and reads it back.
+// Every call opens the database itself, so a call right after a reload measures a fresh start
+// (a new worker, a cold engine).
 import { ArticleModel, ImageInfoModel, PlaceInfoModel, TagModel } from '../../src/models';
 import { DbUtils } from '../../src/util/db-utils';
 import { nowMicros } from '../../src/util/micro-clock';
+
+const NAME = 'bench';
 
 function makeRecord(i: number): ArticleModel {
   const ts = 1_700_000_000 + i * 37;
@@ -34,17 +38,32 @@ function makeRecord(i: number): ArticleModel {
   });
 }
 
-async function run(count: number, reads: number) {
-  const db = DbUtils.getInstance();
-  const quiet = console.log;
+function quietly<T>(work: () => Promise<T>): Promise<T> {
+  const log = console.log;
   console.log = () => {};
-  try {
-    await db.deleteDb('bench');
-    await db.openDb('bench');
-    const records = Array.from({ length: count }, (_, i) => makeRecord(i));
-    const t0 = performance.now();
-    for (const r of records) await db.insertItem(r);
-    const insertMs = performance.now() - t0;
+  return work().finally(() => {
+    console.log = log;
+  });
+}
+
+const db = DbUtils.getInstance();
+
+/** A new database of `count` records, written in one transaction. */
+function fill(count: number) {
+  return quietly(async () => {
+    await db.deleteDb(NAME);
+    await db.openDb(NAME);
+    await db.database!.execute('BEGIN');
+    for (let i = 0; i < count; i++) await db.insertItem(makeRecord(i));
+    await db.database!.execute('COMMIT');
+    await db.closeDb();
+  });
+}
+
+/** Opens the database and reads the whole table `reads` times. */
+function read(reads: number) {
+  return quietly(async () => {
+    await db.openDb(NAME);
     const readMs: number[] = [];
     let rows = 0;
     let newestFirst = true;
@@ -56,14 +75,43 @@ async function run(count: number, reads: number) {
       for (let j = 1; j < all.length; j++) {
         if (all[j - 1].createdAtTimestamp! < all[j].createdAtTimestamp!) newestFirst = false;
       }
+      if (all.length && (all[0].imgInfo?.length !== 3 || all[0].placeInfo?.placeName !== '西湖')) newestFirst = false;
     }
     await db.closeDb();
-    await db.deleteDb('bench');
-    return { insertMs, readMs, rows, newestFirst };
-  } finally {
-    console.log = quiet;
-  }
+    return { readMs, rows, newestFirst };
+  });
 }
 
-(window as unknown as { runBench: typeof run }).runBench = run;
+/** Opens the database and inserts `count` records one by one, each its own commit. */
+function insert(count: number, closeAfter = true) {
+  return quietly(async () => {
+    await db.openDb(NAME);
+    const records = Array.from({ length: count }, (_, i) => makeRecord(100_000 + i));
+    const insertMs: number[] = [];
+    for (const r of records) {
+      const t = performance.now();
+      await db.insertItem(r);
+      insertMs.push(performance.now() - t);
+    }
+    if (closeAfter) await db.closeDb();
+    return { insertMs };
+  });
+}
+
+/** The row count and the engine's integrity check of the database. */
+function check() {
+  return quietly(async () => {
+    await db.openDb(NAME);
+    const [{ n }] = await db.database!.query('SELECT count(*) AS n FROM Articles');
+    const [ok] = await db.database!.query('PRAGMA integrity_check');
+    await db.closeDb();
+    return { rows: Number(n), integrity: String(Object.values(ok)[0]) };
+  });
+}
+
+function remove() {
+  return quietly(() => db.deleteDb(NAME));
+}
+
+Object.assign(window, { bench: { fill, read, insert, check, remove } });
 document.title = 'ready';

@@ -1,0 +1,105 @@
+// Shared pieces of the benchmarks: medians, the browser profiles, a static server, and the one
+// line per figure that states its target and whether it is met.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromium-path.mjs';
+
+/** @param {number[]} xs */
+export function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** @param {number[]} xs */
+export function worst(xs) {
+  return Math.max(...xs);
+}
+
+let missed = 0;
+
+/**
+ * Prints one figure: `value` against the goal `below` (value must be under it) or `atLeast`.
+ * Answers whether it is met; a missed goal makes the run end with a failure.
+ * @param {string} name @param {number} value @param {string} unit
+ * @param {{ below?: number, atLeast?: number, note?: string }} goal
+ */
+export function figure(name, value, unit, goal = {}) {
+  const shown = `${value < 10 ? value.toFixed(2) : value < 100 ? value.toFixed(1) : value.toFixed(0)} ${unit}`;
+  let verdict = 'no target (reported)';
+  if (goal.below !== undefined) verdict = `target < ${goal.below} ${unit}: ${value < goal.below ? 'met' : 'NOT met'}`;
+  if (goal.atLeast !== undefined) verdict = `target >= ${goal.atLeast} ${unit}: ${value >= goal.atLeast ? 'met' : 'NOT met'}`;
+  const met = !verdict.includes('NOT');
+  if (!met) missed++;
+  console.log(`${name}: ${shown} — ${verdict}${goal.note ? ` (${goal.note})` : ''}`);
+  return met;
+}
+
+/** The exit code: 1 when any figure missed its target. */
+export function verdict() {
+  if (missed) console.log(`${missed} figure(s) over target`);
+  return missed ? 1 : 0;
+}
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json',
+  '.css': 'text/css',
+};
+
+/**
+ * A static server for a built page on a free loopback port; `passThrough(req, res)` may answer a
+ * request itself (and then returns true).
+ * @param {string} dir @param {(req: http.IncomingMessage, res: http.ServerResponse) => boolean} [passThrough]
+ * @returns {Promise<http.Server>}
+ */
+export function serveDir(dir, passThrough) {
+  const server = http.createServer((req, res) => {
+    if (passThrough?.(req, res)) return;
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const file = path.normalize(path.join(dir, decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname)));
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/**
+ * The two browser profiles: "on disk" (a persistent context on a temporary user-data folder, as
+ * a phone's web view keeps its storage) and "in memory" (Playwright's default context, where
+ * every private-storage call is a round trip). Runs `work(context, name)` in each, in turn.
+ * @param {(context: import('@playwright/test').BrowserContext, name: string) => Promise<void>} work
+ */
+export async function inEachProfile(work) {
+  const options = { viewport: { width: 375, height: 812 } };
+  const args = ['--disable-gpu'];
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-profile-'));
+  try {
+    const persistent = await chromium.launchPersistentContext(dataDir, { ...options, executablePath: chromiumPath(), args });
+    try {
+      await work(persistent, 'on-disk profile');
+    } finally {
+      await persistent.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  try {
+    const context = await browser.newContext(options);
+    await work(context, 'in-memory profile');
+  } finally {
+    await browser.close();
+  }
+}
