@@ -162,6 +162,19 @@ function writeValue(type: FieldType, v: unknown): unknown {
   return v;
 }
 
+const dropNull = (_key: string, v: unknown): unknown => (v === null ? undefined : v);
+const beyondAscii = /[\u0080-\uffff]/g;
+const escaped = (c: string): string => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
+/**
+ * A nested value as the JSON text of a table row: absent keys left out (a read takes a missing
+ * key as it takes null) and characters beyond ASCII escaped, which keeps the text short and
+ * plain for the reader; `JSON.parse` gives back the same value.
+ */
+export function rowText(value: unknown): string {
+  return JSON.stringify(value, dropNull).replace(beyondAscii, escaped);
+}
+
 /**
  * Writes the listed keys in order: plain values also when absent (as null), nested models and
  * lists only when present. With `nestedAsText`, each present nested value is written as its
@@ -176,7 +189,7 @@ export function writeFields<M extends object>(source: M, table: FieldSpec<M>[], 
     if (isNestedType(f.type)) {
       if (v === undefined || v === null) continue;
       const w = writeValue(f.type, v);
-      json[f.key] = nestedAsText ? JSON.stringify(w) : w;
+      json[f.key] = nestedAsText ? rowText(w) : w;
     } else {
       json[f.key] = v ?? null;
     }

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArticleModel, ImageInfoModel, PlaceInfoModel, TagModel } from '../models';
+import { ModelReadError } from '../models/model-codec';
 import type { DbBaseBean, DbRow } from '../models/db-base-bean';
 import { fakePlatform } from '../platform';
-import { ARTICLE_COLUMNS, dbFileName, DbUtils } from './db-utils';
+import { ARTICLE_COLUMNS, dbFileName, DbReadError, DbUtils } from './db-utils';
 
 const sqlite = () => fakePlatform().sqlite;
 const db = () => DbUtils.getInstance();
@@ -70,6 +71,9 @@ describe('DbUtils.openDb', () => {
     const [row] = (await db().queryItems(bean))!;
     expect(row.toJson()).not.toHaveProperty('topic_ids');
     expect([row.localId, row.title, row.isLike]).toEqual([5, '旧', true]);
+    expect((await rawQuery(path, "SELECT name FROM sqlite_master WHERE type = 'index'")).map((x) => x.name)).toEqual([
+      'Articles_newest_first',
+    ]);
     await db().insertItem(record(6, 10, { topicIds: [1, 2] }));
     expect((await db().queryItems(bean))![0].topicIds).toEqual([1, 2]);
   });
@@ -180,6 +184,70 @@ describe('DbUtils rows', () => {
     const odd: DbBaseBean = { toDBJson: (): DbRow => ({ local_id: 1, 'x) VALUES (1); --': 2 }), fromDBJson: () => odd };
     await expect(db().insertItem(odd)).rejects.toThrow(/not a column/);
     expect(await titles()).toEqual([]);
+  });
+
+  it('reads rows as earlier versions wrote them: every key, nulls included, characters unescaped', async () => {
+    const c = await sqlite().open('/databases/u1.db');
+    await c.execute(
+      'INSERT INTO Articles (local_id, article_id, title, img_info, place_info, topic_info, topic_ids, is_like, created_at_timestamp) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        7,
+        'a7',
+        '西湖',
+        '[{"url":"https://x/1.jpg","size":null,"width":1080,"height":null,"is_blocked":null,"latitude":30.25,"longitude":120.15,"placeName":"西湖","filePath":null,"createDtSecond":1700000000,"assetEntityId":null}]',
+        '{"place_id":"p1","place_name":"西湖","city":"杭州市","province":null,"longitude":"120.15","latitude":"30.25"}',
+        '[{"topic_id":3,"name":"旅行","article_count":null}]',
+        '[3]',
+        1,
+        1700000000,
+      ],
+    );
+    const [r] = (await db().queryItems(bean))!;
+    expect(r.imgInfo!.map((i) => [i.url, i.width, i.height, i.latitude, i.placeName, i.createDtSecond])).toEqual([
+      ['https://x/1.jpg', 1080, undefined, 30.25, '西湖', 1700000000],
+    ]);
+    expect([r.placeInfo!.placeName, r.placeInfo!.city, r.placeInfo!.province]).toEqual(['西湖', '杭州市', undefined]);
+    expect([r.topicInfo![0].name, r.topicIds, r.isLike, r.title]).toEqual(['旅行', [3], true, '西湖']);
+  });
+
+  it('writes nested values as plain ASCII without absent keys, and they read back the same', async () => {
+    const r = record(1, 1, {
+      imgInfo: [new ImageInfoModel({ url: 'https://x/1.jpg', placeName: '西湖 😀', width: 3 })],
+      placeInfo: new PlaceInfoModel({ placeName: '断桥"残雪"\\' }),
+    });
+    await db().insertItem(r);
+    const [raw] = await rawQuery('/databases/u1.db', 'SELECT img_info, place_info FROM Articles');
+    for (const text of [raw.img_info, raw.place_info] as string[]) {
+      expect(text).toMatch(/^[\x20-\x7e]*$/);
+      expect(text).not.toContain('null');
+    }
+    const [back] = (await db().queryItems(bean))!;
+    expect(back.toJson()).toEqual(r.toJson());
+  });
+
+  it.each([
+    ['img_info', '[{"url":5}]', /ImageInfoModel: "url" must be a text/],
+    ['place_info', '{"place_name":', /"place_info" is a text that is no valid JSON/],
+    ['topic_ids', '["3"]', /"topic_ids\[0\]" must be a whole number/],
+  ])('a row whose %s holds %s fails the whole read with an error that names it', async (column, text, message) => {
+    await db().insertItem(record(1, 1));
+    const c = await sqlite().open('/databases/u1.db');
+    await c.execute(`INSERT INTO Articles (local_id, created_at_timestamp, ${column}) VALUES (2, 2, ?)`, [text]);
+    const read = db().queryItems(bean);
+    await expect(read).rejects.toThrow(DbReadError);
+    await expect(read).rejects.toThrow(/the row of Articles with local_id 2 cannot be read/);
+    await expect(read).rejects.toThrow(message);
+    await expect(read.catch((e: DbReadError) => e.cause)).resolves.toBeInstanceOf(ModelReadError);
+  });
+
+  it('reads newest first through the index, without sorting', async () => {
+    const plan = await rawQuery(
+      '/databases/u1.db',
+      'EXPLAIN QUERY PLAN SELECT * FROM Articles ORDER BY created_at_timestamp DESC, local_id DESC',
+    );
+    const steps = plan.map((p) => String(p.detail)).join('; ');
+    expect(steps).toContain('Articles_newest_first');
+    expect(steps).not.toContain('TEMP B-TREE');
   });
 
   it('a failing statement reaches the caller', async () => {

@@ -43,6 +43,10 @@ const CREATE_ARTICLES = `CREATE TABLE Articles (${ARTICLE_COLUMNS.map(([n, t]) =
 
 const UPGRADE_6_TO_7 = 'alter table Articles add topic_ids TEXT;';
 
+/** The order of every read, newest first, kept so that a read never sorts. */
+const NEWEST_FIRST = 'created_at_timestamp DESC, local_id DESC';
+const CREATE_NEWEST_INDEX = `CREATE INDEX IF NOT EXISTS Articles_newest_first ON Articles (${NEWEST_FIRST})`;
+
 const TABLE = 'Articles';
 const columnNames = new Set(ARTICLE_COLUMNS.map(([n]) => n));
 
@@ -56,6 +60,19 @@ function toSqlValue(column: string, v: unknown): SqlValue {
   if (typeof v === 'boolean') return v ? 1 : 0;
   if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
   throw new TypeError(`DbUtils: the value of column "${column}" cannot be stored (${typeof v})`);
+}
+
+/** A row of the table that cannot be read as a record: the whole read fails with it. */
+export class DbReadError extends Error {
+  constructor(
+    readonly localId: unknown,
+    readonly reason: unknown,
+  ) {
+    super(`DbUtils: the row of ${TABLE} with local_id ${String(localId)} cannot be read: ${reason instanceof Error ? reason.message : String(reason)}`, {
+      cause: reason,
+    });
+    this.name = 'DbReadError';
+  }
 }
 
 /**
@@ -107,11 +124,18 @@ export class DbUtils {
     this.db = conn;
   }
 
-  /** Brings the file to this version: creates the tables in a new file, upgrades an older one. */
+  /**
+   * Brings the file to this version: creates the tables in a new file, upgrades an older one.
+   * The index of the newest-first order is made in files that lack it (files of this version
+   * written before it existed read the same with or without it).
+   */
   private async migrate(conn: SqliteConnection): Promise<void> {
     const [row] = await conn.query('PRAGMA user_version');
     const old = Number(row?.user_version ?? 0);
-    if (old === this.version) return;
+    if (old === this.version) {
+      await conn.execute(CREATE_NEWEST_INDEX);
+      return;
+    }
     await conn.execute('BEGIN');
     try {
       if (old === 0) {
@@ -121,6 +145,7 @@ export class DbUtils {
       } else if (old === 6 && this.version === 7) {
         await conn.execute(UPGRADE_6_TO_7);
       }
+      await conn.execute(CREATE_NEWEST_INDEX);
       await conn.execute(`PRAGMA user_version = ${this.version}`);
       await conn.execute('COMMIT');
     } catch (e) {
@@ -156,8 +181,13 @@ export class DbUtils {
     if (!db?.isOpen) return null;
     const items: T[] = [];
     // records are made batch by batch while the engine reads the next rows
-    await db.queryEach(`SELECT * FROM ${TABLE} ORDER BY created_at_timestamp DESC, local_id DESC`, [], (rows) => {
-      for (const row of rows) items.push(bean.fromDBJson(row as DbRow));
+    await db.queryEach(`SELECT * FROM ${TABLE} ORDER BY ${NEWEST_FIRST}`, [], (rows) => {
+      let i = 0;
+      try {
+        for (; i < rows.length; i++) items.push(bean.fromDBJson(rows[i] as DbRow));
+      } catch (e) {
+        throw new DbReadError(rows[i]?.local_id, e);
+      }
     });
     return items;
   }

@@ -65,6 +65,25 @@ describe('query rows', () => {
     expect(calls).toBe(1);
   });
 
+  it('keeps every cell in place when plain and other texts, NULs and blobs alternate', async () => {
+    const values = ['plain', '西湖', 'a\u0000b', '好\u0000坏', '', 'x'.repeat(40), '杭州'.repeat(30), 'é'];
+    await conn.execute('CREATE TABLE t (i INTEGER, s TEXT, b BLOB)');
+    for (let i = 0; i < 3 * values.length; i++) {
+      await conn.execute('INSERT INTO t VALUES (?, ?, ?)', [i, values[i % values.length], new Uint8Array([i])]);
+    }
+    const rows = await conn.query('SELECT * FROM t ORDER BY i');
+    expect(rows.map((r) => r.s)).toEqual([...values, ...values, ...values]);
+    expect(rows.map((r) => (r.b as Uint8Array)[0])).toEqual(rows.map((r) => r.i));
+  });
+
+  it('an error met while stepping through the rows fails the query with the engine’s message', async () => {
+    await conn.execute('CREATE TABLE t (i INTEGER)');
+    for (let i = 0; i < 5; i++) await conn.execute('INSERT INTO t VALUES (?)', [i]);
+    await expect(conn.query('SELECT CASE WHEN i < 3 THEN i ELSE abs(-9223372036854775807 - 1) END AS v FROM t ORDER BY i')).rejects.toThrow(
+      /integer overflow/,
+    );
+  });
+
   it('a failing row handler ends the query with its error', async () => {
     await conn.execute('CREATE TABLE t (i)');
     await conn.execute('INSERT INTO t VALUES (1)');

@@ -1,11 +1,13 @@
 // Statement running shared by the browser worker and the test fake: both drive the same
 // SQLite build (@sqlite.org/sqlite-wasm).
 //
-// Query results travel packed: per batch of rows, the texts of all text cells as one string
+// Query results travel packed: per batch of rows, the texts of all text cells as two strings
 // (separated by NUL), the numbers in one typed array, blobs as one run of bytes. A worker hands
-// these over at the cost of a copy of one string, and the receiver cuts the texts apart with one
-// split. Building a row object per row in the worker and cloning it across costs several times
-// more on large tables.
+// these over at the cost of a copy of the strings, and the receiver cuts the texts apart with one
+// split each. Building a row object per row in the worker and cloning it across costs several
+// times more on large tables. Texts that are plain ASCII and texts with other characters go in
+// separate strings: the decoder takes ASCII at memory speed but falls to a slow path for the
+// whole rest of a run once it meets one other character.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './types';
 
@@ -15,6 +17,10 @@ const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 /** An integer beyond the safe range of a number, kept in `bigs`. */
 const BIG_INTEGER = 6;
+/** A text with characters beyond ASCII, kept in `wideTexts`. */
+const WIDE_TEXT = 7;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
 
 const SEPARATOR = 0;
 
@@ -30,11 +36,14 @@ export interface PackedRows {
   types: Uint8Array;
   /** the value of number cells */
   nums: Float64Array;
-  /** every text cell in order, each followed by a NUL */
+  /** every ASCII text cell in order, each followed by a NUL */
   texts: string;
-  /** the UTF-8 bytes of `texts`, for text cells that hold a NUL themselves */
+  /** the other text cells in order, each followed by a NUL */
+  wideTexts: string;
+  /** the UTF-8 bytes of `texts` and of `wideTexts`, for text cells that hold a NUL themselves */
   textBytes: Uint8Array;
-  /** where each text or blob cell starts in `textBytes` or `blobBytes`, and its length in bytes */
+  wideBytes: Uint8Array;
+  /** where each cell starts in the bytes of its kind, and its length in bytes */
   start: Uint32Array;
   length: Uint32Array;
   blobBytes: Uint8Array;
@@ -43,11 +52,12 @@ export interface PackedRows {
 
 /** The buffers of a packed batch, to hand over to another thread without a copy. */
 export function transferables(p: PackedRows): ArrayBuffer[] {
-  return [p.types, p.nums, p.textBytes, p.start, p.length, p.blobBytes].map((a) => a.buffer as ArrayBuffer);
+  return [p.types, p.nums, p.textBytes, p.wideBytes, p.start, p.length, p.blobBytes].map((a) => a.buffer as ArrayBuffer);
 }
 
 /** The raw column readers; they skip the per-call conversions of the C API wrappers. */
 interface ColumnExports {
+  sqlite3_step(stmt: number): number;
   sqlite3_column_type(stmt: number, col: number): number;
   sqlite3_column_double(stmt: number, col: number): number;
   sqlite3_column_text(stmt: number, col: number): number | bigint;
@@ -91,6 +101,16 @@ class ByteRun {
 
 const utf8 = new TextDecoder();
 
+/** Whether `len` bytes at `at` are all below 0x80. */
+function isAscii(b: Uint8Array, at: number, len: number): boolean {
+  let or = 0;
+  const end = at + len;
+  let i = at;
+  for (; i + 4 <= end; i += 4) or |= b[i] | b[i + 1] | b[i + 2] | b[i + 3];
+  for (; i < end; i++) or |= b[i];
+  return or < 0x80;
+}
+
 /** Collects the rows of a running statement into packed batches. */
 class RowPacker {
   private cap = 64;
@@ -100,6 +120,7 @@ class RowPacker {
   private start!: Uint32Array;
   private length!: Uint32Array;
   private readonly text = new ByteRun();
+  private readonly wide = new ByteRun();
   private readonly blob = new ByteRun();
   private bigs: Array<[number, bigint]> = [];
   private readonly ex: ColumnExports;
@@ -108,7 +129,7 @@ class RowPacker {
     private readonly sqlite3: Sqlite3Static,
     private readonly columns: string[],
   ) {
-    this.ex = sqlite3.wasm.exports as ColumnExports;
+    this.ex = sqlite3.wasm.exports as unknown as ColumnExports;
     this.reset();
   }
 
@@ -155,7 +176,13 @@ class RowPacker {
         const ptr = Number(type === SQLITE_TEXT ? ex.sqlite3_column_text(stmt, c) : ex.sqlite3_column_blob(stmt, c));
         const len = ex.sqlite3_column_bytes(stmt, c);
         if (heap.byteLength === 0) heap = this.sqlite3.wasm.heap8u(); // the engine's memory grew
-        this.start[cell] = (type === SQLITE_TEXT ? this.text : this.blob).append(heap, ptr, len, type === SQLITE_TEXT);
+        if (type === SQLITE_TEXT) {
+          const ascii = isAscii(heap, ptr, len);
+          if (!ascii) this.types[cell] = WIDE_TEXT;
+          this.start[cell] = (ascii ? this.text : this.wide).append(heap, ptr, len, true);
+        } else {
+          this.start[cell] = this.blob.append(heap, ptr, len, false);
+        }
         this.length[cell] = len;
       }
     }
@@ -166,13 +193,16 @@ class RowPacker {
   take(): PackedRows {
     const cells = this.rowCount * this.columns.length;
     const textBytes = this.text.take();
+    const wideBytes = this.wide.take();
     const packed: PackedRows = {
       columns: this.columns,
       rowCount: this.rowCount,
       types: this.types.slice(0, cells),
       nums: this.nums.slice(0, cells),
       texts: utf8.decode(textBytes),
+      wideTexts: utf8.decode(wideBytes),
       textBytes,
+      wideBytes,
       start: this.start.slice(0, cells),
       length: this.length.slice(0, cells),
       blobBytes: this.blob.take(),
@@ -203,8 +233,13 @@ export function queryPacked(
     if (params.length) stmt.bind([...params]);
     const packer = new RowPacker(sqlite3, stmt.getColumnNames());
     const p = Number(stmt.pointer);
+    // the engine's own step: the statement object's wrapper costs more than a row's columns
+    const step = (sqlite3.wasm.exports as unknown as ColumnExports).sqlite3_step;
     let sent = 0;
-    while (stmt.step()) {
+    for (;;) {
+      const rc = step(p);
+      if (rc === SQLITE_DONE) break;
+      if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
       packer.add(p);
       if (packer.count === (sent === 0 ? FIRST_BATCH_ROWS : BATCH_ROWS)) {
         onBatch(packer.take());
@@ -221,13 +256,19 @@ export function queryPacked(
 export function unpackRows(p: PackedRows): SqlRow[] {
   const n = p.columns.length;
   let textCells = 0;
-  for (let i = 0; i < p.types.length; i++) if (p.types[i] === SQLITE_TEXT) textCells++;
+  let wideCells = 0;
+  for (let i = 0; i < p.types.length; i++) {
+    if (p.types[i] === SQLITE_TEXT) textCells++;
+    else if (p.types[i] === WIDE_TEXT) wideCells++;
+  }
   const pieces = p.texts.split('\u0000');
+  const widePieces = p.wideTexts.split('\u0000');
   // a text holding a NUL of its own splits into more pieces: then each text is decoded on its own
   const whole = pieces.length === textCells + 1;
+  const wideWhole = widePieces.length === wideCells + 1;
   const bigs = p.bigs.length ? new Map(p.bigs) : null;
   const rows = new Array<SqlRow>(p.rowCount);
-  for (let r = 0, cell = 0, t = 0; r < p.rowCount; r++) {
+  for (let r = 0, cell = 0, t = 0, w = 0; r < p.rowCount; r++) {
     const row: SqlRow = {};
     for (let c = 0; c < n; c++, cell++) {
       let v: SqlValue;
@@ -239,6 +280,10 @@ export function unpackRows(p: PackedRows): SqlRow[] {
         case SQLITE_TEXT:
           v = whole ? pieces[t] : utf8.decode(p.textBytes.subarray(p.start[cell], p.start[cell] + p.length[cell]));
           t++;
+          break;
+        case WIDE_TEXT:
+          v = wideWhole ? widePieces[w] : utf8.decode(p.wideBytes.subarray(p.start[cell], p.start[cell] + p.length[cell]));
+          w++;
           break;
         case SQLITE_BLOB:
           v = p.blobBytes.slice(p.start[cell], p.start[cell] + p.length[cell]);

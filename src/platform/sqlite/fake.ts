@@ -89,6 +89,10 @@ export class FakeSqlite implements SqliteCapability {
     db.close();
   }
 
+  async storedFiles(): Promise<string[]> {
+    return [...this.files.keys()];
+  }
+
   reset(): void {
     for (const db of this.files.values()) db.close();
     this.files.clear();

@@ -7,10 +7,11 @@ export type SqliteRequest =
   | { id: number; op: 'execute'; handle: number; sql: string; params: SqlValue[] }
   | { id: number; op: 'query'; handle: number; sql: string; params: SqlValue[] }
   | { id: number; op: 'close'; handle: number }
-  | { id: number; op: 'delete'; path: string };
+  | { id: number; op: 'delete'; path: string }
+  | { id: number; op: 'files' };
 
-/** `open` answers the handle; the others answer null. */
-export type SqliteResult = number | null;
+/** `open` answers the handle, `files` the stored paths; the others answer null. */
+export type SqliteResult = number | string[] | null;
 
 export type SqliteResponse =
   /** a batch of rows of a running `query`, ahead of its final answer */

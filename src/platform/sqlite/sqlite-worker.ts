@@ -55,6 +55,29 @@ function engine() {
   return ready;
 }
 
+/** The database file and the journals the engine may keep beside it. */
+const FILE_SUFFIXES = ['', '-wal', '-journal'];
+
+/**
+ * One connection holds each file for as long as it is open, so the file is locked exclusively
+ * and the write-ahead log keeps its index in this worker's memory. A commit appends to the log
+ * and flushes it once: a committed transaction survives a crash of the page or of this worker.
+ * New files get large pages (private storage answers per call, not per byte); the log is
+ * written back into the file at about 4 MB. Up to 16 MB of pages stay cached, so a second read
+ * of a user's records reads nothing from storage.
+ */
+function configure(db: Database): void {
+  db.exec([
+    'PRAGMA page_size = 65536',
+    'PRAGMA locking_mode = EXCLUSIVE',
+    'PRAGMA journal_mode = WAL',
+    'PRAGMA synchronous = FULL',
+    'PRAGMA wal_autocheckpoint = 64',
+    'PRAGMA journal_size_limit = 4194304',
+    'PRAGMA cache_size = -16384',
+  ].join(';'));
+}
+
 function db(handle: number): Database {
   const o = opened.get(handle);
   if (!o) throw new Error('database is not open');
@@ -67,8 +90,15 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       const { pool } = await engine();
       // every database needs room for its file and its journal
       await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
+      const db = new pool.OpfsSAHPoolDb(req.path);
+      try {
+        configure(db);
+      } catch (e) {
+        db.close();
+        throw e;
+      }
       const h = nextHandle++;
-      opened.set(h, { path: req.path, db: new pool.OpfsSAHPoolDb(req.path) });
+      opened.set(h, { path: req.path, db });
       return h;
     }
     case 'execute':
@@ -96,8 +126,13 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
           o.db.close();
         }
       }
-      pool.unlink(req.path);
+      // a journal left beside the file would be read into the next database of this name
+      for (const suffix of FILE_SUFFIXES) pool.unlink(req.path + suffix);
       return null;
+    }
+    case 'files': {
+      const { pool } = await engine();
+      return pool.getFileNames();
     }
   }
 }

@@ -26,6 +26,11 @@ export interface SqliteCapability {
   databasesPath(): Promise<string>;
   /** Opens the file at `path`, creating an empty database when it is missing. */
   open(path: string): Promise<SqliteConnection>;
-  /** Deletes the file at `path` (nothing when it is missing). A connection still open on it is closed. */
+  /**
+   * Deletes the file at `path` and the journals beside it (nothing when missing). A connection
+   * still open on it is closed.
+   */
   deleteDatabase(path: string): Promise<void>;
+  /** The paths of every stored file, journals included (diagnostics and tests). */
+  storedFiles(): Promise<string[]>;
 }

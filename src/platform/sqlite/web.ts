@@ -121,4 +121,8 @@ export class WebSqlite implements SqliteCapability {
   async deleteDatabase(path: string): Promise<void> {
     await this.call({ op: 'delete', path });
   }
+
+  async storedFiles(): Promise<string[]> {
+    return (await this.call({ op: 'files' })) as string[];
+  }
 }

@@ -1,0 +1,16 @@
+import { mkdtempSync } from 'node:fs'; import os from 'node:os'; import path from 'node:path';
+import { build } from 'vite'; import { serveDir } from '../bench/lib/report.mjs';
+import { chromium } from '@playwright/test'; import { chromiumPath } from '../scripts/chromium-path.mjs';
+const outDir = mkdtempSync(path.join(os.tmpdir(), 'probe-'));
+await build({ configFile:false, root: path.resolve('bench/db-page'), logLevel:'warn', worker:{format:'es'}, optimizeDeps:{exclude:['@sqlite.org/sqlite-wasm']}, build:{outDir, emptyOutDir:true, target:'es2022'} });
+const server = await serveDir(outDir);
+const dd = mkdtempSync(path.join(os.tmpdir(), 'probe-prof-'));
+const ctx = await chromium.launchPersistentContext(dd, { executablePath: chromiumPath() });
+const page = await ctx.newPage();
+page.on('console', m => console.log('console', m.text()));
+await page.goto(`http://localhost:${server.address().port}/`);
+await page.waitForFunction(() => document.title === 'ready');
+await page.evaluate(() => window.bench.fill(5000));
+const r = await page.evaluate(() => window.bench.probe());
+for (const [k, v] of Object.entries(r)) console.log(k, v.map(x => x.toFixed(1)).join(' '));
+await ctx.close(); server.close();

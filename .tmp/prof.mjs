@@ -1,0 +1,25 @@
+import { mkdtempSync } from 'node:fs'; import os from 'node:os'; import path from 'node:path';
+import { build } from 'vite'; import { serveDir } from '../bench/lib/report.mjs';
+import { chromium } from '@playwright/test'; import { chromiumPath } from '../scripts/chromium-path.mjs';
+const outDir = mkdtempSync(path.join(os.tmpdir(), 'probe-'));
+await build({ configFile:false, root: path.resolve('bench/db-page'), logLevel:'warn', worker:{format:'es'}, optimizeDeps:{exclude:['@sqlite.org/sqlite-wasm']}, build:{outDir, emptyOutDir:true, target:'es2022', minify:false} });
+const server = await serveDir(outDir);
+const dd = mkdtempSync(path.join(os.tmpdir(), 'probe-prof-'));
+const ctx = await chromium.launchPersistentContext(dd, { executablePath: chromiumPath() });
+const page = await ctx.newPage();
+await page.goto(`http://localhost:${server.address().port}/`);
+await page.waitForFunction(() => document.title === 'ready');
+await page.evaluate(() => window.bench.fill(5000));
+await page.evaluate(() => window.bench.read(3));
+const cdp = await ctx.newCDPSession(page);
+await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+await cdp.send('Profiler.start');
+const r = await page.evaluate(() => window.bench.read(9));
+const { profile } = await cdp.send('Profiler.stop');
+console.log(r.readMs.map(x=>x.toFixed(1)).join(' '));
+const self = new Map(); const byId = new Map(profile.nodes.map(n => [n.id, n]));
+const dt = profile.timeDeltas; const counts = new Map();
+profile.samples.forEach((id, i) => counts.set(id, (counts.get(id) ?? 0) + (dt[i] ?? 0)));
+for (const [id, t] of counts) { const n = byId.get(id); const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`; self.set(k, (self.get(k) ?? 0) + t); }
+[...self].sort((a, b) => b[1] - a[1]).slice(0, 25).forEach(([k, t]) => console.log((t / 1000 / 9).toFixed(2).padStart(7), k));
+await ctx.close(); server.close();
