@@ -1,26 +1,26 @@
-// Album benchmark, in Chromium: indexes 1,000 photos of the sample album's kind into the
-// browser's photo library (private storage, indexer worker) and scans them with the album
-// scanner, one 50-photo window per step, the map answers coming from the dev server.
-// Prints photos per second for indexing and milliseconds per window for scanning.
-// Targets: indexing at least 200 photos per second; a window under 150 ms apart from the
-// network (the reverse-geocoding stage waits on the dev server and is printed on its own).
-// Also checks what a person would notice: the album survives a reload, newest first, and a
-// thumbnail is a JPEG.
+// Album benchmark, in Chromium, in both browser profiles: indexes photos into the browser's
+// photo library (private storage, indexer worker) and scans them with the album scanner, one
+// 50-photo window per step, the map answers coming from the dev server. Two kinds of photo: the
+// sample album's (small JPEGs, 1,000 of them) and camera photos (12 MP JPEGs of about 3 MB).
+// Figures: indexing in photos per second; one scan window apart from the network (the
+// reverse-geocoding stage waits on the dev server and is printed on its own), median and worst.
+// Also checks what a person would notice: the album survives a reload, newest first, every
+// photo with its position and time, and a thumbnail is a JPEG of the right size.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { ABROAD, CITIES, samplePhoto } from '../scripts/make-sample-album.mjs';
+import { ABROAD, CITIES, exifApp1, samplePhoto } from '../scripts/make-sample-album.mjs';
+import { figure, inEachProfile, median, serveDir, verdict, worst } from './lib/report.mjs';
 
 const COUNT = 1000;
-const TARGET_INDEX_PER_S = 200;
-const TARGET_WINDOW_MS = 150;
+const CAMERA_COUNT = 60;
+const INDEX_RUNS = 3;
+const SCAN_RUNS = 3;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
@@ -71,33 +71,20 @@ function writePhotos(dir) {
   return paths;
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.map': 'application/json' };
-
-/**
- * The page's origin: the built harness, with the map web services passed through to the dev
- * server, so the scanner's requests go where the app's would.
- */
-function servePage(dir, devPort) {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname.startsWith('/amap/')) {
-      const up = http.request({ host: '127.0.0.1', port: devPort, path: req.url, method: req.method, headers: req.headers }, (r) => {
-        res.writeHead(r.statusCode ?? 502, r.headers);
-        r.pipe(res);
-      });
-      up.on('error', () => res.writeHead(502).end());
-      req.pipe(up);
-      return;
-    }
-    const file = path.normalize(path.join(dir, decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname)));
-    if (!file.startsWith(dir) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+/** Camera photos: one 12 MP body, each photo with its own EXIF (a spot in China, its own time). */
+function writeCameraPhotos(dir, body) {
+  const spots = CITIES.flatMap((c) => c.spots);
+  const paths = [];
+  for (let i = 0; i < CAMERA_COUNT; i++) {
+    const [lat, lon] = spots[i % spots.length];
+    const pad = (n) => String(n).padStart(2, '0');
+    const app1 = exifApp1({ width: 4000, height: 3000, orientation: i % 9 === 0 ? 6 : 1, dateTimeOriginal: `2024:05:${pad(1 + (i % 28))} ${pad(8 + (i % 12))}:${pad(i % 60)}:00`, offsetTime: '+08:00', latitude: lat, longitude: lon });
+    const seg = [0xff, 0xe1, (app1.length + 2) >> 8, (app1.length + 2) & 0xff];
+    const file = path.join(dir, `DSC_${String(i + 1).padStart(4, '0')}.jpg`);
+    writeFileSync(file, Buffer.concat([Buffer.from([0xff, 0xd8, ...seg]), Buffer.from(app1), body.subarray(2)]));
+    paths.push(file);
+  }
+  return paths;
 }
 
 const HARNESS_HTML = `<!doctype html><html><head><meta charset="utf-8"><title>loading</title></head>
@@ -117,17 +104,53 @@ window.benchIndex = async () => {
   const result = await lib.importFiles(files);
   return { ms: performance.now() - t0, result };
 };
+// A camera-like 12 MP JPEG body (no EXIF): textured, so that it encodes to about 3 MB.
+window.benchCameraBody = async () => {
+  const W = 4000, H = 3000;
+  const canvas = new OffscreenCanvas(W, H);
+  const ctx = canvas.getContext('2d');
+  const small = new OffscreenCanvas(W / 4, H / 4);
+  const sctx = small.getContext('2d');
+  const img = sctx.createImageData(W / 4, H / 4);
+  let seed = 7;
+  const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
+  for (let i = 0; i < img.data.length; i += 4) {
+    const x = (i / 4) % (W / 4), y = Math.floor(i / 4 / (W / 4));
+    img.data[i] = 120 + 100 * Math.sin(x / 40) + 30 * rnd();
+    img.data[i + 1] = 120 + 100 * Math.cos(y / 30) + 30 * rnd();
+    img.data[i + 2] = 128 + 60 * Math.sin((x + y) / 25) + 30 * rnd();
+    img.data[i + 3] = 255;
+  }
+  sctx.putImageData(img, 0, 0);
+  ctx.drawImage(small, 0, 0, W, H);
+  const noise = ctx.getImageData(0, 0, W, H);
+  for (let i = 0; i < noise.data.length; i += 4) {
+    const n = (rnd() - 0.5) * 24;
+    noise.data[i] += n; noise.data[i + 1] += n; noise.data[i + 2] += n;
+  }
+  ctx.putImageData(noise, 0, 0);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  return [...new Uint8Array(await blob.arrayBuffer())];
+};
 window.benchAlbum = async () => {
   const [all] = await lib.getAlbums({ onlyAll: true });
   const count = all ? await lib.assetCount(all.id) : 0;
   const assets = all ? await lib.assetsInRange(all.id, 0, count) : [];
   const newestFirst = assets.every((a, i) => i === 0 || assets[i - 1].createDateSecond >= a.createDateSecond);
-  const located = assets.find((a) => a.latitude != null);
-  const thumb = located ? await lib.thumbnailData(located, 500, 500, 100) : null;
-  const jpeg = !!thumb && thumb[0] === 0xff && thumb[1] === 0xd8;
-  return { count, newestFirst, jpeg, kind: platform.kind.kind };
+  const located = assets.filter((a) => a.latitude != null && a.longitude != null && a.createDateSecond > 0);
+  // a thumbnail is a JPEG that covers 500 × 500 (or the photo itself when smaller), upright
+  let jpeg = located.length > 0;
+  for (const a of [located[0], located[located.length - 1]]) {
+    const thumb = a ? await lib.thumbnailData(a, 500, 500, 100) : null;
+    if (!thumb || thumb[0] !== 0xff || thumb[1] !== 0xd8) { jpeg = false; continue; }
+    const bitmap = await createImageBitmap(new Blob([thumb]));
+    const s = Math.min(1, Math.max(500 / a.width, 500 / a.height));
+    if (Math.abs(bitmap.width - Math.round(a.width * s)) > 1 || Math.abs(bitmap.height - Math.round(a.height * s)) > 1) jpeg = false;
+    bitmap.close();
+  }
+  return { count, newestFirst, jpeg, located: located.length, kind: platform.kind.kind };
 };
-window.benchScan = async () => {
+window.benchScan = async (windowsWanted = Infinity, chain = true) => {
   ZqPhotoManager._resetForTest();
   const scanner = ZqPhotoManager.instance;
   let regeoMs = 0;
@@ -145,7 +168,7 @@ window.benchScan = async () => {
     // One window per step: the scanner chains empty windows, so time the stages of one window.
     const i = scanner.assets.findIndex((a) => a.id === start);
     const win = scanner.assets.slice(i + 1, i + 51).map((a) => ({ ...a, latitude: a.latitude ?? 0, longitude: a.longitude ?? 0 }));
-    if (!win.length) break;
+    if (!win.length || windows.length >= windowsWanted) break;
     regeoMs = 0;
     const kept = await scanner.handleLatlng(win);
     const photos = await scanner.transformImageInfoModels(kept);
@@ -155,6 +178,7 @@ window.benchScan = async () => {
     windows.push({ total, local: total - regeoMs, regeo: regeoMs, photos: win.length, kept: kept.length, thumbs: photos.length });
     start = win[win.length - 1].id;
   }
+  if (!chain) return { windows, places };
   // And the real thing: chained steps from the start to the end of the album.
   ZqPhotoManager._resetForTest();
   const t0 = performance.now();
@@ -177,11 +201,13 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'album-bench-'));
 const pageRoot = path.join(work, 'page');
 const outDir = path.join(work, 'dist');
 const photoDir = path.join(work, 'photos');
+const cameraDir = path.join(work, 'camera');
 mkdirSync(pageRoot);
 mkdirSync(photoDir);
+mkdirSync(cameraDir);
 let server;
 let pageServer;
-let browser;
+let cameraPaths = null;
 try {
   writeFileSync(path.join(pageRoot, 'index.html'), HARNESS_HTML);
   writeFileSync(path.join(pageRoot, 'main.ts'), HARNESS_MAIN);
@@ -200,55 +226,96 @@ try {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   await waitForServer(`http://127.0.0.1:${devPort}/__test/last-sms`, 30_000, true);
-  pageServer = await servePage(outDir, devPort);
+  // The page's origin: the built harness, with the map web services passed through to the dev
+  // server, so the scanner's requests go where the app's would.
+  pageServer = await serveDir(outDir, (req, res) => {
+    if (!req.url?.startsWith('/amap/')) return false;
+    const up = http.request({ host: '127.0.0.1', port: devPort, path: req.url, method: req.method, headers: req.headers }, (r) => {
+      res.writeHead(r.statusCode ?? 502, r.headers);
+      r.pipe(res);
+    });
+    up.on('error', () => res.writeHead(502).end());
+    req.pipe(up);
+    return true;
+  });
   const origin = `http://localhost:${pageServer.address().port}`;
   const regeo = await fetch(`${origin}/amap/v3/geocode/regeo?key=x&extensions=all&location=116.404%2C39.910`).catch(() => null);
   if (!regeo || !regeo.ok) console.log('note: the dev server has no reverse geocoding here; places stay unnamed');
 
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const consoleErrors = [];
-  page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()));
-  const ready = () =>
-    page.waitForFunction(() => document.title === 'ready', null, { timeout: 30_000 }).catch((e) => {
-      throw new Error(`harness page not ready: ${[...errors, ...consoleErrors].join('\n') || e.message}`);
+  await inEachProfile(async (context, profile) => {
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const consoleErrors = [];
+    page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()));
+    const ready = () =>
+      page.waitForFunction(() => document.title === 'ready', null, { timeout: 30_000 }).catch((e) => {
+        throw new Error(`harness page not ready: ${[...errors, ...consoleErrors].join('\n') || e.message}`);
+      });
+    const run = async (fn, ...args) => {
+      const r = await page.evaluate(([f, a]) => window[f](...a), [fn, args]);
+      if (errors.length) throw new Error(errors.join('\n'));
+      return r;
+    };
+    await page.goto(`${origin}/`);
+    await ready();
+
+    /** Indexes `files` afresh `runs` times; answers photos per second of each run. */
+    const index = async (files, runs, located) => {
+      const rates = [];
+      for (let k = 0; k < runs; k++) {
+        await run('benchClear');
+        await page.reload();
+        await ready();
+        await page.setInputFiles('#files', files);
+        const r = await run('benchIndex');
+        if (r.result.added !== files.length) throw new Error(`indexed ${JSON.stringify(r.result)} of ${files.length}`);
+        rates.push((r.result.added / r.ms) * 1000);
+      }
+      // The album survives a reload of the app, newest first, with every photo's metadata.
+      await page.reload();
+      await ready();
+      const album = await run('benchAlbum');
+      if (album.count !== files.length || !album.newestFirst || !album.jpeg || album.located !== located) throw new Error(`album after reload: ${JSON.stringify(album)}`);
+      return rates;
+    };
+    /** Scans the album `runs` times, window by window; answers every window's time apart from the network. */
+    const scan = async (runs, windows, chain) => {
+      const local = [];
+      const regeoMs = [];
+      let last;
+      for (let k = 0; k < runs; k++) {
+        last = await run('benchScan', windows, chain && k === runs - 1);
+        for (const w of last.windows) if (w.photos === 50) local.push(w.local);
+        regeoMs.push(...last.windows.map((w) => w.regeo));
+        if (k === 0) local.firstRun = last.windows.filter((w) => w.photos === 50).map((w) => w.local);
+      }
+      return { local, regeoMs, last };
+    };
+
+    const sampleRates = await index(paths, INDEX_RUNS, paths.filter((_, i) => i % 10 !== 9).length);
+    figure(`album indexing, sample-size photos (1,000), median of ${INDEX_RUNS} [${profile}]`, median(sampleRates), 'photos/s', { atLeast: 1000 });
+    const s = await scan(SCAN_RUNS, Infinity, true);
+    figure(`one 50-photo scan window, sample-size photos, median of ${s.local.length} [${profile}]`, median(s.local), 'ms', { below: 20 });
+    figure(`one 50-photo scan window, sample-size photos, worst of ${s.local.length} [${profile}]`, worst(s.local), 'ms', { below: 30 });
+    console.log(`  reverse geocoding ${median(s.regeoMs).toFixed(1)} ms median a window; chained steps over the whole album: ${s.last.steps} steps, ${s.last.stepPlaces} places, ${s.last.chainMs.toFixed(0)} ms`);
+
+    if (!cameraPaths) cameraPaths = writeCameraPhotos(cameraDir, Buffer.from(await run('benchCameraBody')));
+    const cameraRates = await index(cameraPaths, 2, CAMERA_COUNT);
+    const mb = (cameraPaths.length ? (await import('node:fs')).statSync(cameraPaths[0]).size : 0) / 1e6;
+    figure(`album indexing, 12 MP camera photos of ${mb.toFixed(1)} MB (${CAMERA_COUNT}), median of 2 [${profile}]`, median(cameraRates), 'photos/s', {
+      note: `${(median(cameraRates) * mb).toFixed(0)} MB/s copied into private storage`,
     });
-  await page.goto(`${origin}/`);
-  await ready();
-  await page.evaluate(() => window.benchClear());
-  await page.setInputFiles('#files', paths);
-  const indexed = await page.evaluate(() => window.benchIndex());
-  const perSecond = (indexed.result.added / indexed.ms) * 1000;
-  console.log(`index ${COUNT} photos: ${indexed.ms.toFixed(0)} ms, ${perSecond.toFixed(0)} photos/s (target >= ${TARGET_INDEX_PER_S}); added ${indexed.result.added}, skipped ${indexed.result.skipped}`);
-
-  // The album survives a reload of the app.
-  await page.reload();
-  await ready();
-  const album = await page.evaluate(() => window.benchAlbum());
-  if (album.count !== COUNT || !album.newestFirst || !album.jpeg) {
-    throw new Error(`album after reload: ${JSON.stringify(album)}`);
-  }
-
-  const scan = await page.evaluate(() => window.benchScan());
-  if (errors.length) throw new Error(errors.join('\n'));
-  const sortedLocal = scan.windows.map((w) => w.local).sort((a, b) => a - b);
-  const median = sortedLocal[Math.floor(sortedLocal.length / 2)];
-  const worst = sortedLocal[sortedLocal.length - 1];
-  const regeoMedian = scan.windows.map((w) => w.regeo).sort((a, b) => a - b)[Math.floor(scan.windows.length / 2)];
-  console.log(
-    `scan (${album.kind}) ${scan.windows.length} windows of 50: ${median.toFixed(1)} ms median, ${worst.toFixed(1)} ms worst apart from the network (target < ${TARGET_WINDOW_MS} ms); reverse geocoding ${regeoMedian.toFixed(1)} ms median; ${scan.places} places`,
-  );
-  console.log(`chained steps over the whole album: ${scan.steps} steps, ${scan.stepPlaces} places, ${scan.chainMs.toFixed(0)} ms`);
-  if (perSecond < TARGET_INDEX_PER_S || worst >= TARGET_WINDOW_MS) {
-    console.log('FAIL: over target');
-    process.exitCode = 1;
-  }
+    const c = await scan(SCAN_RUNS, 1, false);
+    figure(`one 50-photo scan window, 12 MP photos, first scan [${profile}]`, c.local.firstRun[0], 'ms', { below: 20 });
+    figure(`one 50-photo scan window, 12 MP photos, worst of ${c.local.length} scans [${profile}]`, worst(c.local), 'ms', { below: 30 });
+    figure(`one 50-photo scan window, 12 MP photos, median of ${c.local.length} scans [${profile}]`, median(c.local), 'ms', { below: 20 });
+    await run('benchClear');
+    await page.close();
+  });
 } finally {
-  await browser?.close();
   server?.kill();
   pageServer?.close();
   rmSync(work, { recursive: true, force: true });
 }
+process.exitCode = verdict();
