@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { exifDateToSecond, headPixelSize, inspectFile, readPhotoMeta, sniffImageType, storedExtension } from './indexer';
+import { exifDateToSecond, headPixelSize, inspectFile, readPhotoMeta, sniffImageType } from './indexer';
+import { storedExtension } from './library-files';
 
 const albumDir = path.resolve(__dirname, '../../../devserver/sample-album');
 const sample = (name: string) => new Uint8Array(readFileSync(path.join(albumDir, name)));

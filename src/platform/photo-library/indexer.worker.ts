@@ -1,12 +1,13 @@
 // The album indexer: copies the picked photos of one import into a new pack file in the app's
-// private storage (one synchronous access handle for the whole batch) and reads each photo's
-// metadata from the head of its file.
-import { FILES_DIR, LIBRARY_DIR, inspectAndStore, mapLimited } from './indexer';
-import type { IndexItemResult, IndexReply, IndexRequest } from './indexer';
+// private storage (one synchronous access handle for the whole batch, written in large runs)
+// and reads each photo's metadata from the head of its file.
+import { inspectAndStore } from './indexer';
+import { FILES_DIR, LIBRARY_DIR, mapLimited } from './library-files';
+import type { IndexItemResult, IndexReply, IndexRequest } from './library-files';
+import { PackWriter, type PackHandle } from './pack-writer';
 
-interface SyncHandle {
+interface SyncHandle extends PackHandle {
   truncate(size: number): void;
-  write(buffer: BufferSource, options?: { at?: number }): number;
   flush(): void;
   close(): void;
 }
@@ -39,9 +40,11 @@ self.onmessage = async (ev: MessageEvent<IndexRequest>) => {
     return;
   }
   let cursor = 0;
+  const writer = new PackWriter(pack);
   try {
     const results = await mapLimited(items, 16, async ({ key, file }): Promise<IndexItemResult> => {
-      // Each photo gets its range of the pack when its first bytes are ready to be written.
+      // Each photo gets its range of the pack when its first bytes are ready to be written, so
+      // photos that arrive one after another lie one after another and share runs.
       let offset: number | undefined;
       try {
         const meta = await inspectAndStore(file, (chunk, at) => {
@@ -49,8 +52,7 @@ self.onmessage = async (ev: MessageEvent<IndexRequest>) => {
             offset = cursor;
             cursor += file.size;
           }
-          const n = pack.write(chunk as Uint8Array<ArrayBuffer>, { at: offset + at });
-          if (n !== chunk.length) throw new Error('short write');
+          writer.write(key, chunk, offset + at);
         });
         if (meta === null) return { key, ok: false, reason: 'not-image' };
         if (meta === 'write-failed') return { key, ok: false, reason: 'write' };
@@ -59,8 +61,13 @@ self.onmessage = async (ev: MessageEvent<IndexRequest>) => {
         return { key, ok: false, reason: 'not-image' };
       }
     });
+    writer.flush();
     pack.flush();
-    const reply: IndexReply = { requestId, results };
+    // a photo with bytes in a failed write is not kept
+    const reply: IndexReply = {
+      requestId,
+      results: results.map((r) => (r.ok && writer.failed.has(r.key) ? { key: r.key, ok: false, reason: 'write' } : r)),
+    };
     self.postMessage(reply);
   } finally {
     pack.close();

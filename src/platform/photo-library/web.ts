@@ -2,15 +2,9 @@
 // Asking for access opens a picker (photos or a folder); the picked photos are copied into the
 // app's private storage (OPFS) and indexed there, so the album survives a restart. Without
 // OPFS the album lives in memory for the session.
-import {
-  COPY_CHUNK,
-  FILES_DIR,
-  LIBRARY_DIR,
-  inspectFile,
-  mapLimited,
-  storedExtension,
-} from './indexer';
-import type { IndexItemResult, IndexReply, IndexRequest, PhotoMeta } from './indexer';
+import type { PhotoMeta } from './indexer';
+import { COPY_CHUNK, FILES_DIR, LIBRARY_DIR, mapLimited, storedExtension } from './library-files';
+import type { IndexItemResult, IndexReply, IndexRequest } from './library-files';
 import { encodeImage } from '../image-encoder';
 import type { AssetAlbum, AssetEntity, ChoiceSheet, LatLng, PhotoImportResult, PhotoLibraryCapability, PhotoPermissionState } from './types';
 import { AssetType } from './types';
@@ -544,6 +538,8 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
       console.warn('photo library: indexer worker cannot write, indexing on the page', reply.unavailable);
       this.worker = null;
     }
+    // the metadata reader is loaded only here, so that it stays out of the app's first script
+    const { inspectFile } = await import('./indexer');
     return mapLimited(items, 8, async ({ key, file, storeName }): Promise<IndexItemResult> => {
       let meta: PhotoMeta | null;
       try {
