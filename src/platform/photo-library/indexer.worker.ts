@@ -3,7 +3,7 @@
 // and reads each photo's metadata from the head of its file.
 import { inspectAndStore } from './indexer';
 import { FILES_DIR, LIBRARY_DIR, mapLimited } from './library-files';
-import type { IndexItemResult, IndexReply, IndexRequest } from './library-files';
+import type { IndexItemResult, IndexReply, IndexRequest, KeepRequest } from './library-files';
 import { PackWriter, type PackHandle } from './pack-writer';
 
 interface SyncHandle extends PackHandle {
@@ -29,7 +29,33 @@ async function openPack(name: string): Promise<SyncHandle> {
   return access;
 }
 
-self.onmessage = async (ev: MessageEvent<IndexRequest>) => {
+/**
+ * Writes a kept file through a synchronous handle (no swap file to commit) under a name of its
+ * own, then gives it its name: a file under the kept name is always whole.
+ */
+async function keep({ requestId, keep: { name, bytes } }: KeepRequest): Promise<void> {
+  let reply: IndexReply = { requestId, results: [] };
+  const partName = `${name}.part`;
+  try {
+    const handle = await (await dir()).getFileHandle(partName, { create: true });
+    const file = await (handle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
+    try {
+      file.truncate(0);
+      if (file.write(bytes as Uint8Array<ArrayBuffer>, { at: 0 }) !== bytes.length) throw new Error('short write');
+      file.flush();
+    } finally {
+      file.close();
+    }
+    await (handle as unknown as { move(name: string): Promise<void> }).move(name);
+  } catch (e) {
+    await (await dir()).removeEntry(partName).catch(() => undefined);
+    reply = { requestId, results: [], unavailable: String(e) };
+  }
+  self.postMessage(reply);
+}
+
+self.onmessage = async (ev: MessageEvent<IndexRequest | KeepRequest>) => {
+  if ('keep' in ev.data) return keep(ev.data);
   const { requestId, packName, items } = ev.data;
   let pack: SyncHandle;
   try {

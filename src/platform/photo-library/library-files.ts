@@ -27,6 +27,12 @@ export interface IndexRequest {
   items: { key: number; file: File }[];
 }
 
+/** Asks the worker to write one kept file (a thumbnail) beside the copies; answered like an import. */
+export interface KeepRequest {
+  requestId: number;
+  keep: { name: string; bytes: Uint8Array };
+}
+
 export type IndexItemResult =
   | { key: number; ok: true; meta: PhotoMeta; offset?: number; length?: number }
   | { key: number; ok: false; reason: 'not-image' | 'write' };

@@ -4,7 +4,7 @@
 // OPFS the album lives in memory for the session.
 import type { PhotoMeta } from './indexer';
 import { COPY_CHUNK, FILES_DIR, LIBRARY_DIR, mapLimited, storedExtension } from './library-files';
-import type { IndexItemResult, IndexReply, IndexRequest } from './library-files';
+import type { IndexItemResult, IndexReply, IndexRequest, KeepRequest } from './library-files';
 import { encodeImage } from '../image-encoder';
 import type { AssetAlbum, AssetEntity, ChoiceSheet, LatLng, PhotoImportResult, PhotoLibraryCapability, PhotoPermissionState } from './types';
 import { AssetType } from './types';
@@ -28,6 +28,8 @@ interface IndexFile {
 }
 
 const INDEX_NAME = 'index.json';
+/** Kept thumbnails lie beside the copies under this prefix. */
+const THUMB_PREFIX = 'thumb-';
 export const ALL_ALBUM_ID = 'all';
 const FOLDER_ALBUM_PREFIX = 'folder:';
 /** The all-photos album's name as the library gives it. */
@@ -40,7 +42,9 @@ export interface Backend {
   remove(name: string): Promise<void>;
   readIndex(): Promise<string | null>;
   writeIndex(text: string): Promise<void>;
-  /** Whether a worker may write copies with synchronous handles. */
+  /** Removes every stored file whose name starts with `prefix`. */
+  removeAll(prefix: string): Promise<void>;
+  /** Whether a worker may write copies with synchronous handles (and thumbnails are kept). */
   readonly opfs: boolean;
 }
 
@@ -62,6 +66,9 @@ export class MemoryBackend implements Backend {
   }
   async writeIndex(text: string): Promise<void> {
     this.index = text;
+  }
+  async removeAll(prefix: string): Promise<void> {
+    for (const name of [...this.files.keys()]) if (name.startsWith(prefix)) this.files.delete(name);
   }
 }
 
@@ -101,6 +108,12 @@ class OpfsBackend implements Backend {
 
   async remove(name: string): Promise<void> {
     await this.files.removeEntry(name).catch(() => undefined);
+  }
+
+  async removeAll(prefix: string): Promise<void> {
+    const names: string[] = [];
+    for await (const name of (this.files as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.startsWith(prefix)) names.push(name);
+    for (const name of names) await this.remove(name);
   }
 
   async readIndex(): Promise<string | null> {
@@ -230,8 +243,19 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
   private sorted: StoredPhoto[] | null = null;
   private byId = new Map<string, StoredPhoto>();
   private blobs = new Map<string, Blob>();
-  /** Stored files by name; a file is never changed once written, so its handle stays valid. */
-  private files = new Map<string, Blob>();
+  /**
+   * Stored files by name, each opened once however many photos of it are asked for at a time; a
+   * file is never changed once written, so its handle stays valid.
+   */
+  private files = new Map<string, Promise<Blob | null>>();
+  /** Thumbnails being made, by kept name: one photo asked twice at once is made once. */
+  private making = new Map<string, Promise<Uint8Array | null>>();
+  /** Thumbnails made and not yet written, by kept name, answered from here meanwhile. */
+  private unwritten = new Map<string, Uint8Array>();
+  /** Set while the album is emptied: nothing made meanwhile is kept. */
+  private clearing = false;
+  /** Thumbnail writes under way. */
+  private keeping = new Set<Promise<unknown>>();
   private ignoreCheck = false;
   /** Imports and index writes run one after another. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -319,7 +343,7 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
     ) {
       return new Uint8Array(await blob.arrayBuffer());
     }
-    return encodeJpeg(blob, asset, width, height, quality);
+    return this.keptThumbnail(asset, blob, width, height, quality);
   }
 
   async originFile(asset: AssetEntity): Promise<File | null> {
@@ -363,17 +387,30 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
   /** Empties the album and its storage (development and benchmarks). */
   clear(): Promise<void> {
     return this.serial(async () => {
-      const backend = await this.openBackend();
-      const idx = await this.loadIndex();
-      for (const name of new Set(idx.photos.map((p) => p.storeName))) await backend.remove(name);
-      this.files.clear();
-      idx.photos = [];
-      idx.granted = false;
-      this.sorted = null;
-      this.byId.clear();
-      this.blobs.clear();
-      await this.saveIndex(idx);
+      this.clearing = true;
+      try {
+        await this.emptyAlbum();
+      } finally {
+        this.clearing = false;
+      }
     });
+  }
+
+  private async emptyAlbum(): Promise<void> {
+    const backend = await this.openBackend();
+    // the thumbnails on their way to storage land before the album is emptied
+    await Promise.allSettled([...this.making.values()]);
+    while (this.keeping.size) await Promise.allSettled([...this.keeping]);
+    const idx = await this.loadIndex();
+    for (const name of new Set(idx.photos.map((p) => p.storeName))) await backend.remove(name);
+    await backend.removeAll(THUMB_PREFIX);
+    this.files.clear();
+    idx.photos = [];
+    idx.granted = false;
+    this.sorted = null;
+    this.byId.clear();
+    this.blobs.clear();
+    await this.saveIndex(idx);
   }
 
   // ---------- inside ----------
@@ -442,16 +479,85 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
     await this.list();
     const p = this.byId.get(id);
     if (!p) return null;
-    let file = this.files.get(p.storeName) ?? null;
-    if (!file) {
-      file = await (await this.openBackend()).read(p.storeName);
-      // Handles of stored files hold no bytes in memory.
-      if (file) this.files.set(p.storeName, file);
-    }
+    const file = await this.storedFile(p.storeName);
     if (!file) return null;
     const blob = p.offset == null ? file : file.slice(p.offset, p.offset + (p.length ?? 0), p.mimeType);
     this.blobs.set(id, blob);
     return blob;
+  }
+
+  /** A stored file (its handle holds no bytes in memory); a missing one is looked for again next time. */
+  private storedFile(name: string): Promise<Blob | null> {
+    let file = this.files.get(name);
+    if (!file) {
+      const opening = this.openBackend().then((b) => b.read(name));
+      file = opening;
+      this.files.set(name, opening);
+      void opening.then(
+        (f) => {
+          if (!f && this.files.get(name) === opening) this.files.delete(name);
+        },
+        () => {
+          if (this.files.get(name) === opening) this.files.delete(name);
+        },
+      );
+    }
+    return file;
+  }
+
+  /**
+   * A thumbnail that has to be scaled: made once and kept in private storage beside the copies
+   * (a copy never changes, and an id is never given twice), then read from there. Without
+   * private storage each one is made afresh.
+   */
+  private async keptThumbnail(asset: AssetEntity, source: Blob, width: number, height: number, quality: number): Promise<Uint8Array | null> {
+    const backend = await this.openBackend();
+    if (!backend.opfs) return encodeJpeg(source, asset, width, height, quality);
+    const name = `${THUMB_PREFIX}${asset.id}-${width}x${height}-q${quality}.jpg`;
+    const unwritten = this.unwritten.get(name);
+    if (unwritten) return unwritten.slice();
+    const pending = this.making.get(name);
+    if (pending) return pending.then((b) => b && b.slice());
+    const job = (async () => {
+      const kept = await backend.read(name);
+      if (kept) return new Uint8Array(await kept.arrayBuffer());
+      const made = await encodeJpeg(source, asset, width, height, quality);
+      if (made && !this.clearing) this.keep(backend, name, made);
+      return made;
+    })();
+    this.making.set(name, job);
+    try {
+      return await job;
+    } finally {
+      this.making.delete(name);
+    }
+  }
+
+  /** Writes a made thumbnail in the background, answering it from memory until it lies in storage. */
+  private keep(backend: Backend, name: string, bytes: Uint8Array): void {
+    this.unwritten.set(name, bytes);
+    const worker = this.indexerWorker();
+    const writing = worker
+      ? new Promise<IndexReply>((resolve) => {
+          const requestId = this.nextRequest++;
+          this.workerRequests.set(requestId, resolve);
+          const request: KeepRequest = { requestId, keep: { name, bytes: bytes.slice() } };
+          worker.postMessage(request);
+        }).then((r) => {
+          if (r.unavailable) throw new Error(r.unavailable);
+        })
+      : backend.write(name, new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    const done = writing
+      .catch((e: unknown) => {
+        // not kept: made afresh next time
+        console.warn('photo library: a thumbnail could not be kept', e);
+        return backend.remove(name);
+      })
+      .finally(() => {
+        this.unwritten.delete(name);
+        this.keeping.delete(done);
+      });
+    this.keeping.add(done);
   }
 
   private async doImport(files: readonly File[]): Promise<PhotoImportResult> {

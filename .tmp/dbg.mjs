@@ -1,0 +1,1 @@
+// quick: count thumbs after scan in the album harness

@@ -1,0 +1,111 @@
+// The browser's photo library in real Chromium (indexer worker, private storage): an import
+// keeps every photo whole with its metadata, and a scaled thumbnail is made once, kept whole and
+// read back the same, and goes when the album is emptied.
+import { expect, test, type Page } from '@playwright/test';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { hookReady, openApp, REPO } from './harness';
+
+const ALBUM = path.join(REPO, 'devserver', 'sample-album');
+
+/** Hands `files` to the library through a file input, as the browser's picker would. */
+async function importFiles(page: Page, files: string[]) {
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    input.id = 'e2e-files';
+    document.body.appendChild(input);
+  });
+  await page.setInputFiles('#e2e-files', files);
+  return page.evaluate(async () => {
+    const input = document.getElementById('e2e-files') as HTMLInputElement;
+    const result = await window.wandeloTest!.m.platform.photoLibrary.importFiles([...input.files!]);
+    input.remove();
+    return result;
+  });
+}
+
+/** The kept thumbnails in private storage. */
+const keptThumbnails = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const files = await (await root.getDirectoryHandle('photo-library')).getDirectoryHandle('files');
+    const names: string[] = [];
+    for await (const name of (files as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.startsWith('thumb-')) names.push(name);
+    return names;
+  });
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => (window.wandeloTest!.m.platform.photoLibrary as unknown as { clear(): Promise<void> }).clear());
+});
+
+test('an import keeps every photo byte for byte, with its position and time', async ({ page }) => {
+  const names = (await readdir(ALBUM)).filter((f) => f.startsWith('IMG_')).sort();
+  const result = await importFiles(page, names.map((f) => path.join(ALBUM, f)));
+  expect(result).toEqual({ added: names.length, duplicates: 0, skipped: 0 });
+  // after a restart, from the pack
+  await page.reload();
+  await hookReady(page);
+  const stored = await page.evaluate(async () => {
+    const lib = window.wandeloTest!.m.platform.photoLibrary;
+    await lib.setIgnorePermissionCheck(true);
+    const assets = await lib.assetsInRange('all', 0, 1000);
+    return Promise.all(
+      assets.map(async (a) => ({ title: a.title, lat: a.latitude, time: a.createDateSecond, width: a.width, bytes: [...new Uint8Array((await (await lib.originFile(a))?.arrayBuffer()) ?? new ArrayBuffer(0))] })),
+    );
+  });
+  expect(stored.map((s) => s.title).sort()).toEqual(names);
+  for (const s of stored) expect(Buffer.from(s.bytes).equals(await readFile(path.join(ALBUM, s.title))), s.title).toBe(true);
+  const beijing = stored.find((s) => s.title === 'IMG_0001.jpg')!;
+  expect(beijing.lat).toBeCloseTo(39.9087, 6);
+  expect(beijing.width).toBe(64);
+  expect(stored.filter((s) => s.lat != null).length).toBeGreaterThan(40);
+});
+
+test('a scaled thumbnail is made once, kept whole, read back the same after a restart, and goes with the album', async ({ page }) => {
+  // a 1200 × 900 photo: red left half, blue right half
+  const photo = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1200, 900);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#ff0000';
+    ctx.fillRect(0, 0, 600, 900);
+    ctx.fillStyle = '#0000ff';
+    ctx.fillRect(600, 0, 600, 900);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  const file = test.info().outputPath('big.jpg');
+  await (await import('node:fs/promises')).writeFile(file, Buffer.from(photo));
+  expect(await importFiles(page, [file])).toMatchObject({ added: 1 });
+
+  const thumbnail = () =>
+    page.evaluate(async () => {
+      const lib = window.wandeloTest!.m.platform.photoLibrary;
+      const [asset] = await lib.assetsInRange('all', 0, 1);
+      const [a, b] = await Promise.all([lib.thumbnailData(asset, 500, 500, 100), lib.thumbnailData(asset, 500, 500, 100)]);
+      const bitmap = await createImageBitmap(new Blob([a! as BlobPart]));
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const left = [...ctx.getImageData(100, 250, 1, 1).data];
+      const right = [...ctx.getImageData(bitmap.width - 100, 250, 1, 1).data];
+      return { size: [bitmap.width, bitmap.height], left, right, same: a!.length === b!.length && a!.every((v, i) => v === b![i]), bytes: [...a!] };
+    });
+  const first = await thumbnail();
+  expect(first.size).toEqual([667, 500]);
+  expect(first.left[0]).toBeGreaterThan(200);
+  expect(first.left[2]).toBeLessThan(60);
+  expect(first.right[2]).toBeGreaterThan(200);
+  expect(first.same).toBe(true);
+  await expect.poll(() => keptThumbnails(page)).toHaveLength(1);
+
+  await page.reload();
+  await hookReady(page);
+  const again = await thumbnail();
+  expect(again.bytes).toEqual(first.bytes);
+  expect(await keptThumbnails(page)).toHaveLength(1);
+
+  await page.evaluate(() => (window.wandeloTest!.m.platform.photoLibrary as unknown as { clear(): Promise<void> }).clear());
+  expect(await keptThumbnails(page)).toEqual([]);
+});
