@@ -124,14 +124,14 @@ describe('feed and tag-list row', () => {
     expect(text('apc-place')).toBe('');
   });
 
-  it('the mosaic is screen width − 64 wide; a photo opens the viewer at that photo, not the record', () => {
+  it('the mosaic is screen width − 64 wide; a photo opens the viewer at that photo, not the record', async () => {
     const opened = vi.spyOn(viewer, 'openPhotoViewer').mockResolvedValue(undefined);
     const photos = [1, 2, 3].map((i) => new ImageInfoModel({ url: `https://img.example.com/${i}.jpg`, width: 600, height: 400 }));
     show(<ArticelPublicListItemView model={record({ imgInfo: photos })} />);
     const mosaic = screen.getByTestId('grid-view-images');
     expect(mosaic.style.width).toBe(`${window.innerWidth - 64}px`);
     click(within(mosaic).getAllByTestId('grid-view-images-tile')[2]);
-    expect(opened).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
     expect(opened.mock.calls[0].slice(1, 3)).toEqual([photos, 2]);
     expect(appNavigator.routes).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import type { FileStoreCapability, LocalFile } from '../file-store/types';
 import { extensionOfType, type ImagePickerCapability, type PickImageOptions } from './types';
@@ -23,6 +23,8 @@ export class WebImagePicker implements ImagePickerCapability {
     }
     let result: MediaResult | undefined;
     try {
+      // the plugin is loaded with the first photo (still within the tap's moment for the browser)
+      const { Camera, CameraDirection, MediaTypeSelection } = await import('@capacitor/camera');
       if (options.source === 'camera') {
         result = await Camera.takePhoto({
           cameraDirection: options.preferredCamera === 'front' ? CameraDirection.Front : CameraDirection.Rear,

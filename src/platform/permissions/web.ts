@@ -1,4 +1,3 @@
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { AppPermissionName, PermissionStatus, PermissionsCapability } from './types';
@@ -36,6 +35,9 @@ type Geolocation_ = globalThis.Geolocation;
 
 const LOCATION_PROMPT_TIMEOUT_MS = 30_000;
 
+/** The camera plugin, loaded when a phone first asks about the camera or the photos. */
+const camera = () => import('@capacitor/camera');
+
 /**
  * On a phone: the Camera and Geolocation plugins (photos stands in for storage on Android, whose
  * picture reading it is; iOS has no storage permission). In a browser: states from the
@@ -64,11 +66,13 @@ export class WebPermissions implements PermissionsCapability {
     switch (name) {
       case 'camera':
       case 'photos': {
+        const { Camera } = await camera();
         const s = ask ? await Camera.requestPermissions({ permissions: [name] }) : await Camera.checkPermissions();
         return fromNativeState(s[name]);
       }
       case 'storage': {
         if (this.nativePlatform !== 'android') return 'granted';
+        const { Camera } = await camera();
         const s = ask ? await Camera.requestPermissions({ permissions: ['photos'] }) : await Camera.checkPermissions();
         return fromNativeState(s.photos);
       }

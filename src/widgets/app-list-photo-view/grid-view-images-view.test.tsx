@@ -90,7 +90,8 @@ describe('GridViewImagesView', () => {
     expect(tiles).toHaveLength(6);
     expect(tiles[0].querySelector('img')?.getAttribute('src')).toContain('1.jpg?x-oss-process=image/resize,l_500');
     await act(async () => void fireEvent.click(tiles[3]));
-    expect(screen.getByTestId('photo-viewer-counter').textContent).toBe('4/6');
+    // the viewer loads at its first opening
+    expect((await screen.findByTestId('photo-viewer-counter')).textContent).toBe('4/6');
   });
 
   it('shows the photos of an import preview from the device', async () => {

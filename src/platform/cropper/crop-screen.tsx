@@ -228,7 +228,7 @@ function ImageProbe({ url, onError }: { url: string; onError: () => void }) {
  * for the output). The frame keeps the given ratio; with the circular frame the output is the
  * square around the circle. Written to the file store's temporary directory.
  */
-export class WebCropper implements CropperCapability {
+export class CropScreenCropper implements CropperCapability {
   constructor(
     private readonly files: () => FileStoreCapability,
     private readonly kind: () => PlatformKindName,
