@@ -1,0 +1,112 @@
+// Start-up benchmark: the app's own build (as `npm run build` makes it) served by the dev server,
+// opened in Chromium at phone size in both browser profiles. Figures: the time from the start of
+// the navigation to the first screen drawn (the login screen for a new user, home for a signed-in
+// one), median of several starts; and the first screen's script, gzip (the entry and every
+// chunk the page preloads with it).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { figure, inEachProfile, median, verdict } from './lib/report.mjs';
+
+const STARTS = 7;
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '..');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`dev server did not answer at ${url}`);
+}
+
+/** The scripts the page loads before anything is drawn: the entry and its preloaded chunks. */
+function firstScripts(dist) {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1] ?? m[2]);
+  return [...new Set(refs)].map((ref) => {
+    const bytes = readFileSync(path.join(dist, ref.replace(/^\//, '')));
+    return { ref, size: bytes.length, gzip: gzipSync(bytes).length };
+  });
+}
+
+const dist = mkdtempSync(path.join(os.tmpdir(), 'start-bench-'));
+let server;
+try {
+  await build({ root: repo, logLevel: 'warn', mode: 'production', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
+  const scripts = firstScripts(dist);
+  const gzip = scripts.reduce((n, s) => n + s.gzip, 0) / 1024;
+  figure(`first screen's script, gzip (${scripts.length} file${scripts.length === 1 ? '' : 's'}, ${(scripts.reduce((n, s) => n + s.size, 0) / 1024).toFixed(0)} KB raw)`, gzip, 'KB', { below: 200 });
+
+  const port = await freePort();
+  server = spawn(process.execPath, [path.join(repo, 'devserver/start.mjs'), '--test', '--port', String(port), '--dist', dist], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const origin = `http://localhost:${port}`;
+  await waitForServer(`${origin}/__test/last-sms`, 30_000);
+  const user = await (await fetch(`${origin}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: '阿青' }) })).json();
+
+  await inEachProfile(async (context, profile) => {
+    // when the screen's mark is in the page, the next frame is the one that draws it
+    await context.addInitScript(() => {
+      const w = window;
+      const seen = new MutationObserver(() => {
+        const sel = w.localStorage.getItem('bench.mark');
+        if (sel && document.querySelector(sel)) {
+          seen.disconnect();
+          requestAnimationFrame(() => {
+            w.benchDrawn = performance.now();
+          });
+        }
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${origin}/favicon.ico`).catch(() => undefined);
+    const screens = [
+      ['login screen, new user', '[data-testid="login-wechat"]', {}],
+      ['home, signed-in user', '[data-testid="home-page"]', { token: user.user_id, agree_protocol: true, has_show_home_guide: true, guide: true }],
+    ];
+    for (const [name, mark, prefs] of screens) {
+      await page.evaluate(({ mark, prefs }) => {
+        localStorage.clear();
+        localStorage.setItem('bench.mark', mark);
+        for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+      }, { mark, prefs });
+      const times = [];
+      for (let k = 0; k < STARTS; k++) {
+        await page.goto(`${origin}/`);
+        await page.waitForFunction(() => window.benchDrawn !== undefined, null, { timeout: 30_000 });
+        times.push(await page.evaluate(() => window.benchDrawn));
+      }
+      if (errors.length) throw new Error(errors.join('\n'));
+      figure(`app start to the first screen drawn (${name}), median of ${STARTS} [${profile}]`, median(times), 'ms', { below: 400 });
+    }
+    await page.close();
+  });
+} finally {
+  server?.kill();
+  rmSync(dist, { recursive: true, force: true });
+}
+process.exitCode = verdict();
