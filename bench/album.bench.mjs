@@ -9,13 +9,12 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { ABROAD, CITIES, exifApp1, samplePhoto } from '../scripts/make-sample-album.mjs';
-import { figure, inEachProfile, median, serveDir, verdict, worst } from './lib/report.mjs';
+import { figure, freePort, inEachProfile, median, serveDir, verdict, waitForServer, worst } from './lib/report.mjs';
 
 const COUNT = 1000;
 const CAMERA_COUNT = 60;
@@ -24,31 +23,6 @@ const SCAN_RUNS = 3;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url, ms, anyAnswer = false) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      const r = await fetch(url);
-      if (r.ok || anyAnswer) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`dev server did not answer at ${url}`);
-}
 
 /** 1,000 photos like the sample album's: city spots over many days, some unlocated, some abroad. */
 function writePhotos(dir) {
@@ -225,7 +199,7 @@ try {
   server = spawn(process.execPath, [path.join(repo, 'devserver/start.mjs'), '--test', '--port', String(devPort), '--dist', outDir], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  await waitForServer(`http://127.0.0.1:${devPort}/__test/last-sms`, 30_000, true);
+  await waitForServer(`http://127.0.0.1:${devPort}/__test/last-sms`, 30_000);
   // The page's origin: the built harness, with the map web services passed through to the dev
   // server, so the scanner's requests go where the app's would.
   pageServer = await serveDir(outDir, (req, res) => {

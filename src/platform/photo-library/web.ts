@@ -541,8 +541,9 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
       ? new Promise<IndexReply>((resolve) => {
           const requestId = this.nextRequest++;
           this.workerRequests.set(requestId, resolve);
-          const request: KeepRequest = { requestId, keep: { name, bytes: bytes.slice() } };
-          worker.postMessage(request);
+          const copy = bytes.slice();
+          const request: KeepRequest = { requestId, keep: { name, bytes: copy } };
+          worker.postMessage(request, [copy.buffer]);
         }).then((r) => {
           if (r.unavailable) throw new Error(r.unavailable);
         })
