@@ -183,13 +183,13 @@ describe('more menu', () => {
     expect(sheetRows()).toEqual(['编辑内容', '删除记录', '取消']);
   });
 
-  it('a record not made yet (read-only): no menu, the card opens nothing, its photo still opens the viewer', () => {
+  it('a record not made yet (read-only): no menu, the card opens nothing, its photo still opens the viewer', async () => {
     const open = vi.spyOn(viewer, 'openPhotoViewer').mockResolvedValue(undefined);
     show(<ArticelPublicListItemViewLocation model={record({ articleId: 'abc', imgInfo: [new ImageInfoModel({ url: 'https://x/1.jpg' })] })} readOnly />);
     expect(q('apc-more')).toBeNull();
     click(screen.getByTestId('apc-date'));
     expect(appNavigator.routes).toHaveLength(1);
     click(screen.getByTestId('grid-view-images-tile'));
-    expect(open).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
   });
 });
