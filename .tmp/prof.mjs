@@ -9,7 +9,7 @@ const ctx = await chromium.launchPersistentContext(dd, { executablePath: chromiu
 const page = await ctx.newPage();
 await page.goto(`http://localhost:${server.address().port}/`);
 await page.waitForFunction(() => document.title === 'ready');
-await page.evaluate(() => window.bench.fill(5000));
+await page.evaluate(() => window.bench.fill(10000));
 await page.evaluate(() => window.bench.read(3));
 const cdp = await ctx.newCDPSession(page);
 await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 100 });

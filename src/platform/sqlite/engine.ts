@@ -1,13 +1,14 @@
 // Statement running shared by the browser worker and the test fake: both drive the same
 // SQLite build (@sqlite.org/sqlite-wasm).
 //
-// Query results travel packed: per batch of rows, the texts of all text cells as two strings
-// (separated by NUL), the numbers in one typed array, blobs as one run of bytes. A worker hands
-// these over at the cost of a copy of the strings, and the receiver cuts the texts apart with one
-// split each. Building a row object per row in the worker and cloning it across costs several
-// times more on large tables. Texts that are plain ASCII and texts with other characters go in
-// separate strings: the decoder takes ASCII at memory speed but falls to a slow path for the
-// whole rest of a run once it meets one other character.
+// Query results travel packed: per batch of rows, the UTF-8 of all text cells in two runs of
+// bytes (each text followed by a NUL), the numbers in one typed array, blobs as one run of bytes.
+// A worker hands these buffers over without a copy; the receiver decodes each run once and cuts
+// the texts apart with one split. Building a row object per row in the worker and cloning it
+// across costs several times more on large tables, and so does cloning decoded strings across.
+// Texts that are plain ASCII and texts with other characters go in separate runs: the decoder
+// takes ASCII at memory speed but falls to a slow path for the whole rest of a run once it meets
+// one other character.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './types';
 
@@ -36,12 +37,9 @@ export interface PackedRows {
   types: Uint8Array;
   /** the value of number cells */
   nums: Float64Array;
-  /** every ASCII text cell in order, each followed by a NUL */
-  texts: string;
-  /** the other text cells in order, each followed by a NUL */
-  wideTexts: string;
-  /** the UTF-8 bytes of `texts` and of `wideTexts`, for text cells that hold a NUL themselves */
+  /** the UTF-8 of every ASCII text cell in order, each followed by a NUL */
   textBytes: Uint8Array;
+  /** the same for the other text cells */
   wideBytes: Uint8Array;
   /** where each cell starts in the bytes of its kind, and its length in bytes */
   start: Uint32Array;
@@ -199,8 +197,6 @@ class RowPacker {
       rowCount: this.rowCount,
       types: this.types.slice(0, cells),
       nums: this.nums.slice(0, cells),
-      texts: utf8.decode(textBytes),
-      wideTexts: utf8.decode(wideBytes),
       textBytes,
       wideBytes,
       start: this.start.slice(0, cells),
@@ -261,8 +257,8 @@ export function unpackRows(p: PackedRows): SqlRow[] {
     if (p.types[i] === SQLITE_TEXT) textCells++;
     else if (p.types[i] === WIDE_TEXT) wideCells++;
   }
-  const pieces = p.texts.split('\u0000');
-  const widePieces = p.wideTexts.split('\u0000');
+  const pieces = utf8.decode(p.textBytes).split('\u0000');
+  const widePieces = utf8.decode(p.wideBytes).split('\u0000');
   // a text holding a NUL of its own splits into more pieces: then each text is decoded on its own
   const whole = pieces.length === textCells + 1;
   const wideWhole = widePieces.length === wideCells + 1;
