@@ -1,7 +1,7 @@
 // The record store's files in real Chromium (SQLite worker on the private-storage pool):
 // committed rows survive a page that goes without closing its database, and a deleted
-// database leaves none of its files behind (a journal left there would take a place of the
-// pool for good, and be read again by a database of that name that is not empty).
+// database leaves none of its files behind (a journal left there would hold a place of the pool
+// and its space for good).
 import { expect, test, type Page } from '@playwright/test';
 import { hookReady, openApp } from './harness';
 

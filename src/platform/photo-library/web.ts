@@ -522,7 +522,8 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
       const kept = await backend.read(name);
       if (kept) return new Uint8Array(await kept.arrayBuffer());
       const made = await encodeJpeg(source, asset, width, height, quality);
-      if (made && !this.clearing) this.keep(backend, name, made);
+      // the store keeps a copy of its own: the caller may change what it is handed
+      if (made && !this.clearing) this.keep(backend, name, made.slice());
       return made;
     })();
     this.making.set(name, job);

@@ -126,7 +126,7 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
           o.db.close();
         }
       }
-      // a journal left beside the file would be read into the next database of this name
+      // its journals go too: left behind, each would hold a place of the pool and its space for good
       for (const suffix of FILE_SUFFIXES) pool.unlink(req.path + suffix);
       return null;
     }
