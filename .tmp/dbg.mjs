@@ -1,1 +1,0 @@
-// quick: count thumbs after scan in the album harness
