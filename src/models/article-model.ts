@@ -3,7 +3,12 @@ import { ImageInfoModel } from './image-info-model';
 import {
   fields,
   ModelReadError,
+  readBool,
   readFields,
+  readInt,
+  readList,
+  readNested,
+  readText,
   requireMap,
   writeFields,
   type JsonMap,
@@ -15,8 +20,21 @@ import { UserModel } from './user-model';
 
 let cardKeys = 0;
 
-/** The keys whose values a row of the local table holds as JSON text. */
-const nestedKeys = ['topic_info', 'topic_ids', 'img_info', 'place_info', 'author_user_info'] as const;
+const M = 'ArticleModel';
+
+/** A value that a row of the local table holds as JSON text, read back; other values as they are. */
+function parsed(key: string, v: unknown): unknown {
+  if (typeof v !== 'string') return v;
+  try {
+    return JSON.parse(v) as unknown;
+  } catch {
+    throw new ModelReadError(M, key, 'is a text that is no valid JSON');
+  }
+}
+
+const readTag = (model: string, key: string, v: unknown, at?: number) => readNested(model, key, v, at, TagModel.fromJson);
+const readImage = (model: string, key: string, v: unknown, at?: number) =>
+  readNested(model, key, v, at, ImageInfoModel.fromJson);
 
 /** One journal record; also one row of the local record table. */
 export class ArticleModel implements DbBaseBean<ArticleModel> {
@@ -76,19 +94,37 @@ export class ArticleModel implements DbBaseBean<ArticleModel> {
    * text, and "is_like" may come as a whole number (1 is true).
    */
   static fromJson(json: unknown): ArticleModel {
-    const map: JsonMap = { ...requireMap('ArticleModel', json) };
-    for (const key of nestedKeys) {
-      const v = map[key];
-      if (typeof v !== 'string') continue;
-      try {
-        map[key] = JSON.parse(v) as unknown;
-      } catch {
-        throw new ModelReadError('ArticleModel', key, 'is a text that is no valid JSON');
-      }
-    }
-    const like = map.is_like;
-    if (typeof like === 'number' && Number.isInteger(like)) map.is_like = like === 1;
-    return readFields(new ArticleModel(), 'ArticleModel', ArticleModel.fields, map);
+    // The keys of `fields`, written out one by one: a full read of the table makes thousands of
+    // records. The JSON texts are read first, so a text that is no JSON fails ahead of any type.
+    const map = requireMap(M, json);
+    const topicInfo = parsed('topic_info', map.topic_info);
+    const topicIds = parsed('topic_ids', map.topic_ids);
+    const imgInfo = parsed('img_info', map.img_info);
+    const placeInfo = parsed('place_info', map.place_info);
+    const authorUserInfo = parsed('author_user_info', map.author_user_info);
+    let like = map.is_like;
+    if (typeof like === 'number' && Number.isInteger(like)) like = like === 1;
+    const m = new ArticleModel();
+    let v: unknown;
+    if ((v = map.id) != null) m.id = readInt(M, 'id', v);
+    if ((v = map.local_id) != null) m.localId = readInt(M, 'local_id', v);
+    if ((v = map.article_id) != null) m.articleId = readText(M, 'article_id', v);
+    if ((v = map.title) != null) m.title = readText(M, 'title', v);
+    if ((v = map.content) != null) m.content = readText(M, 'content', v);
+    if (topicInfo != null) m.topicInfo = readList(M, 'topic_info', topicInfo, readTag);
+    if (topicIds != null) m.topicIds = readList(M, 'topic_ids', topicIds, readInt);
+    if (imgInfo != null) m.imgInfo = readList(M, 'img_info', imgInfo, readImage);
+    if (placeInfo != null) m.placeInfo = readNested(M, 'place_info', placeInfo, undefined, PlaceInfoModel.fromJson);
+    if (authorUserInfo != null) m.authorUserInfo = readNested(M, 'author_user_info', authorUserInfo, undefined, UserModel.fromJson);
+    if ((v = map.like_count) != null) m.likeCount = readInt(M, 'like_count', v);
+    if ((v = map.comment_count) != null) m.commentCount = readInt(M, 'comment_count', v);
+    if ((v = map.share_count) != null) m.shareCount = readInt(M, 'share_count', v);
+    if (like != null) m.isLike = readBool(M, 'is_like', like);
+    if ((v = map.created_at) != null) m.createdAt = readText(M, 'created_at', v);
+    if ((v = map.created_at_timestamp) != null) m.createdAtTimestamp = readInt(M, 'created_at_timestamp', v);
+    if ((v = map.state) != null) m.state = readText(M, 'state', v);
+    if ((v = map.rank_score) != null) m.rankScore = readInt(M, 'rank_score', v);
+    return m;
   }
 
   /** The JSON object; with `isDB`, each present nested value as its JSON text (the table row). */

@@ -1,5 +1,16 @@
 import type { AssetEntity } from '../platform/photo-library/types';
-import { fields, readFields, writeFields, type JsonMap, type ModelInit } from './model-codec';
+import {
+  fields,
+  readBool,
+  readByteList,
+  readFloat,
+  readInt,
+  readText,
+  requireMap,
+  writeFields,
+  type JsonMap,
+  type ModelInit,
+} from './model-codec';
 
 /** One photo of a record. */
 export class ImageInfoModel {
@@ -41,8 +52,25 @@ export class ImageInfoModel {
     Object.assign(this, init);
   }
 
+  /** Reads the keys of `fields`, written out one by one (a record row holds several photos). */
   static fromJson(json: unknown): ImageInfoModel {
-    return readFields(new ImageInfoModel(), 'ImageInfoModel', ImageInfoModel.fields, json);
+    const M = 'ImageInfoModel';
+    const map = requireMap(M, json);
+    const m = new ImageInfoModel();
+    let v: unknown;
+    if ((v = map.url) != null) m.url = readText(M, 'url', v);
+    if ((v = map.size) != null) m.size = readInt(M, 'size', v);
+    if ((v = map.width) != null) m.width = readInt(M, 'width', v);
+    if ((v = map.height) != null) m.height = readInt(M, 'height', v);
+    if ((v = map.is_blocked) != null) m.isBlocked = readBool(M, 'is_blocked', v);
+    if ((v = map.latitude) != null) m.latitude = readFloat(M, 'latitude', v);
+    if ((v = map.longitude) != null) m.longitude = readFloat(M, 'longitude', v);
+    if ((v = map.placeName) != null) m.placeName = readText(M, 'placeName', v);
+    if ((v = map.filePath) != null) m.filePath = readText(M, 'filePath', v);
+    if ((v = map.thumbBytes) != null) m.thumbBytes = readByteList(M, 'thumbBytes', v);
+    if ((v = map.createDtSecond) != null) m.createDtSecond = readInt(M, 'createDtSecond', v);
+    if ((v = map.assetEntityId) != null) m.assetEntityId = readText(M, 'assetEntityId', v);
+    return m;
   }
 
   toJson(): JsonMap {

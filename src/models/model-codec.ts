@@ -106,18 +106,38 @@ export const MAX_MODEL_DEPTH = 32;
 let depth = 0;
 
 function nestedReader(type: () => ModelType): FieldReader {
-  return (model, key, v, at) => {
-    if (!isJsonMap(v)) return fail(model, key, 'a JSON object', v, at);
-    if (depth >= MAX_MODEL_DEPTH) {
-      throw new ModelReadError(model, at === undefined ? key : `${key}[${at}]`, `nests models deeper than ${MAX_MODEL_DEPTH} levels`);
-    }
-    depth++;
-    try {
-      return type().fromJson(v);
-    } finally {
-      depth--;
-    }
-  };
+  return (model, key, v, at) => readNested(model, key, v, at, (map) => type().fromJson(map));
+}
+
+// The pieces of `readFields`, for the readers that are written out key by key (the models read
+// in bulk from the record table): the same checks, the same messages.
+type Read<T> = (model: string, key: string, v: unknown, at?: number) => T;
+export const readInt = scalarReaders.int as Read<number>;
+export const readFloat = scalarReaders.float as Read<number>;
+export const readText = scalarReaders.text as Read<string>;
+export const readBool = scalarReaders.bool as Read<boolean>;
+export const readByteList = readBytes as Read<Uint8Array>;
+
+/** A nested model read by `read`, counted against the nesting limit. */
+export function readNested<T>(model: string, key: string, v: unknown, at: number | undefined, read: (json: JsonMap) => T): T {
+  if (!isJsonMap(v)) return fail(model, key, 'a JSON object', v, at);
+  if (depth >= MAX_MODEL_DEPTH) {
+    throw new ModelReadError(model, at === undefined ? key : `${key}[${at}]`, `nests models deeper than ${MAX_MODEL_DEPTH} levels`);
+  }
+  depth++;
+  try {
+    return read(v);
+  } finally {
+    depth--;
+  }
+}
+
+/** A list whose elements are read by `element` (given the element's position). */
+export function readList<T>(model: string, key: string, v: unknown, element: Read<T>): T[] {
+  if (!Array.isArray(v)) fail(model, key, 'a list', v);
+  const out = new Array<T>(v.length);
+  for (let i = 0; i < v.length; i++) out[i] = element(model, key, v[i], i);
+  return out;
 }
 
 function readerOf(type: FieldType): FieldReader {
@@ -125,12 +145,7 @@ function readerOf(type: FieldType): FieldReader {
   if ('model' in type) return nestedReader(type.model);
   const of = type.listOf;
   const element = typeof of === 'string' ? scalarReaders[of] : nestedReader(of);
-  return (model, key, v) => {
-    if (!Array.isArray(v)) fail(model, key, 'a list', v);
-    const out = new Array<unknown>(v.length);
-    for (let i = 0; i < v.length; i++) out[i] = element(model, key, v[i], i);
-    return out;
-  };
+  return (model, key, v) => readList(model, key, v, element);
 }
 
 /** Checks that a read starts from a JSON object. */

@@ -15,7 +15,7 @@ import {
   UserResponseModel,
   type JsonMap,
 } from '.';
-import { MAX_MODEL_DEPTH } from './model-codec';
+import { MAX_MODEL_DEPTH, readFields, type FieldSpec } from './model-codec';
 
 // The key tables the service exchanges, written out independently of the models' own tables.
 // Types: i whole number, s text, b truth value, f floating point, [X] list of X, {X} object X.
@@ -171,6 +171,60 @@ describe('model JSON codecs', () => {
     expect(a.topicInfo![0]).toBeInstanceOf(TagModel);
     a.topicIds!.push(9);
     expect(b.topicIds).toEqual([2, 1]);
+  });
+});
+
+describe('readers written out key by key', () => {
+  // The models a record row is made of read their keys one by one instead of through their field
+  // table; they must read exactly what the table describes, and fail with the same message.
+  type Written = { name: string; fields: FieldSpec<object>[]; fromJson(json: unknown): object; new (): object };
+  const written = [ArticleModel, TagModel, ImageInfoModel, PlaceInfoModel] as unknown as Written[];
+  const bytesSample = [1, 2, 255];
+
+  /** A read model as plain values with its class names, without the view keys (new with every object). */
+  const plain = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(plain);
+    if (typeof v !== 'object' || v === null || v instanceof Uint8Array) return v;
+    const out: JsonMap = { class: v.constructor.name };
+    for (const [k, x] of Object.entries(v)) if (k !== 'cardKey') out[k] = plain(x);
+    return out;
+  };
+
+  /** What a reader makes of `json`: the object, or the error's message. */
+  const outcome = (read: () => object) => {
+    try {
+      return { model: plain(read()), error: null };
+    } catch (e) {
+      return { model: null, error: e instanceof ModelReadError ? e.message : `not a read error: ${String(e)}` };
+    }
+  };
+
+  /** Inputs: the full sample, each key wrong, each key null, and every key wrong from each key on (the order of the checks). */
+  function inputs(m: Written): Array<[string, JsonMap]> {
+    const full: JsonMap = { ...sample(m.name) };
+    if (m === (ImageInfoModel as unknown)) full.thumbBytes = bytesSample;
+    const out: Array<[string, JsonMap]> = [['full', full]];
+    const firstWrong: JsonMap[] = [];
+    for (const f of m.fields) {
+      const t = f.type === 'bytes' ? 'bytes' : (entries(m.name).find(([k]) => k === f.key)?.[1] ?? 'bytes');
+      const wrong = t === 'bytes' ? ['abc', [256]] : wrongValues(t);
+      for (const bad of wrong) {
+        if (m === (ArticleModel as unknown) && f.key === 'is_like' && typeof bad === 'number') continue;
+        out.push([`${f.key} = ${JSON.stringify(bad)}`, { ...full, [f.key]: bad }]);
+      }
+      out.push([`${f.key} = null`, { ...full, [f.key]: null }]);
+      for (const w of firstWrong) w[f.key] = wrong[0];
+      firstWrong.push({ [f.key]: wrong[0] });
+    }
+    firstWrong.forEach((w, i) => out.push([`every key wrong from ${m.fields[i].key} on`, w]));
+    return out;
+  }
+
+  it.each(written.map((m) => [m.name, m] as const))('%s reads what its field table reads', (_name, m) => {
+    for (const [what, json] of inputs(m)) {
+      const table = outcome(() => readFields(new m(), m.name, m.fields, json));
+      expect(outcome(() => m.fromJson(json)), what).toEqual(table);
+    }
   });
 });
 

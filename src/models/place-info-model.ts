@@ -1,4 +1,4 @@
-import { fields, readFields, writeFields, type JsonMap, type ModelInit } from './model-codec';
+import { fields, readInt, readNested, readText, requireMap, writeFields, type JsonMap, type ModelInit } from './model-codec';
 import { UserModel } from './user-model';
 
 /** One place; the coordinates are decimal texts. */
@@ -33,8 +33,24 @@ export class PlaceInfoModel {
     Object.assign(this, init);
   }
 
+  /** Reads the keys of `fields`, written out one by one (every record row holds a place). */
   static fromJson(json: unknown): PlaceInfoModel {
-    return readFields(new PlaceInfoModel(), 'PlaceInfoModel', PlaceInfoModel.fields, json);
+    const M = 'PlaceInfoModel';
+    const map = requireMap(M, json);
+    const m = new PlaceInfoModel();
+    let v: unknown;
+    if ((v = map.place_id) != null) m.placeId = readText(M, 'place_id', v);
+    if ((v = map.longitude) != null) m.longitude = readText(M, 'longitude', v);
+    if ((v = map.latitude) != null) m.latitude = readText(M, 'latitude', v);
+    if ((v = map.place_name) != null) m.placeName = readText(M, 'place_name', v);
+    if ((v = map.full_place_name) != null) m.fullPlaceName = readText(M, 'full_place_name', v);
+    if ((v = map.country) != null) m.country = readText(M, 'country', v);
+    if ((v = map.province) != null) m.province = readText(M, 'province', v);
+    if ((v = map.city) != null) m.city = readText(M, 'city', v);
+    if ((v = map.district) != null) m.district = readText(M, 'district', v);
+    if ((v = map.city_id) != null) m.cityId = readInt(M, 'city_id', v);
+    if ((v = map.author_user_info) != null) m.authorUserInfo = readNested(M, 'author_user_info', v, undefined, UserModel.fromJson);
+    return m;
   }
 
   toJson(): JsonMap {

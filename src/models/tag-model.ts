@@ -1,5 +1,16 @@
 import { ArticleModel } from './article-model';
-import { fields, readFields, writeFields, type JsonMap, type ModelInit } from './model-codec';
+import {
+  fields,
+  readBool,
+  readFields,
+  readInt,
+  readNested,
+  readText,
+  requireMap,
+  writeFields,
+  type JsonMap,
+  type ModelInit,
+} from './model-codec';
 
 /** One tag of the user. */
 export class TagModel {
@@ -27,8 +38,21 @@ export class TagModel {
     Object.assign(this, init);
   }
 
+  /** Reads the keys of `fields`, written out one by one (every record row holds its tags). */
   static fromJson(json: unknown): TagModel {
-    return readFields(new TagModel(), 'TagModel', TagModel.fields, json);
+    const M = 'TagModel';
+    const map = requireMap(M, json);
+    const m = new TagModel();
+    let v: unknown;
+    if ((v = map.id) != null) m.id = readInt(M, 'id', v);
+    if ((v = map.topic_id) != null) m.topicId = readInt(M, 'topic_id', v);
+    if ((v = map.name) != null) m.name = readText(M, 'name', v);
+    if ((v = map.img_url) != null) m.imgUrl = readText(M, 'img_url', v);
+    if ((v = map.user_count) != null) m.userCount = readInt(M, 'user_count', v);
+    if ((v = map.article_count) != null) m.articleCount = readInt(M, 'article_count', v);
+    if ((v = map.is_followed) != null) m.isFollowed = readBool(M, 'is_followed', v);
+    if ((v = map.article_info) != null) m.articleInfo = readNested(M, 'article_info', v, undefined, ArticleModel.fromJson);
+    return m;
   }
 
   toJson(): JsonMap {
