@@ -1,5 +1,5 @@
 import { delay, http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEnv } from '../base/app-env';
 import { fakePlatform } from '../platform';
 import { server, useMswServer } from '../test/msw';
@@ -11,6 +11,22 @@ import { StringExt } from './string-ext';
 const logout = vi.fn(async () => {});
 
 useMswServer();
+
+// Answers that come after their request was cancelled or timed out. The file waits for them
+// before its window goes, so none reaches a torn-down window.
+const lateAnswers = new Set<Promise<unknown>>();
+function lateAnswer(ms: number) {
+  return async () => {
+    const wait = delay(ms);
+    lateAnswers.add(wait);
+    await wait;
+    return HttpResponse.json({});
+  };
+}
+afterAll(async () => {
+  await Promise.all(lateAnswers);
+  await delay(20);
+});
 
 const BASE = AppEnv.baseUrl;
 const MAP = AppEnv.amapWebHost;
@@ -137,13 +153,7 @@ describe('outcomes of a request', () => {
   it('reports a time-out with -1', async () => {
     await ready();
     AppApi._timeoutForTest = 30;
-    // The late answer still comes while this file runs, never after its page has gone.
-    server.use(
-      http.get(url, async () => {
-        await delay(150);
-        return HttpResponse.json({});
-      }),
-    );
+    server.use(http.get(url, lateAnswer(150)));
     expect(await traceGet(url)).toEqual(['error:Receiving data timeout[17000ms]:-1', 'complete']);
   });
 
@@ -152,12 +162,7 @@ describe('outcomes of a request', () => {
     ['without a reason', undefined, '请求异常'],
   ])('reports a cancelled request %s', async (_name, reason, message) => {
     await ready();
-    server.use(
-      http.get(url, async () => {
-        await delay(150);
-        return HttpResponse.json({});
-      }),
-    );
+    server.use(http.get(url, lateAnswer(150)));
     const cancel = new AbortController();
     const pending = traceGet(url, { token: cancel.signal });
     setTimeout(() => cancel.abort(reason), 10);
@@ -238,10 +243,7 @@ describe('the promise form', () => {
 
   it('a cancelled request settles with its cancel reason', async () => {
     await ready();
-    server.use(http.get(url, async () => {
-      await delay(200);
-      return HttpResponse.json({});
-    }));
+    server.use(http.get(url, lateAnswer(200)));
     const cancel = new AbortController();
     const pending = AppApi.instance.getAsync(url, { token: cancel.signal });
     cancel.abort('不要了');
