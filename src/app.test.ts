@@ -216,6 +216,9 @@ describe('push client', () => {
     expect(mark()).toBe(0);
     app.fp.push.emit('message', { content: 'x' });
     expect(mark()).toBe(1);
+    // the mark was this user's: whoever signs in next starts without it
+    await app.AppUser.userExit();
+    expect(mark()).toBe(0);
   });
 });
 

@@ -216,6 +216,10 @@ export class AppUser extends Logic {
     this.stopLocation();
     // Only a push client that exists is stopped: a logout never creates one (Android without the consent has none).
     JpushMessage.created?.signedOut();
+    // the unread mark was the leaving user's: the next user starts without it
+    runInAction(() => {
+      this.jpushMessageNum = 0;
+    });
     AppUser.setLogin(false);
     void AppUser.setUserID('');
     void AppStorage.putObject(AppStorageKey.userInfo, null);
