@@ -47,6 +47,11 @@ function Thumb({ thumb, onOpen }: { thumb: PlaceThumb; onOpen: (e: MouseEvent<HT
   );
 }
 
+/** A row's height with the gap above it: the title line, and the strip when it has thumbnails. */
+function placeRowHeight(place: LocationModel): number {
+  return 12 + 14 + 24 + 12 + (placeThumbs(place).length > 0 ? 96 : 0);
+}
+
 function LocationRow({ place, logic }: { place: LocationModel; logic: LocationListLogic }) {
   const thumbs = placeThumbs(place);
   const open = (thumb: PlaceThumb) => (e: MouseEvent<HTMLElement>) => {
@@ -84,7 +89,9 @@ const LocationListView = observer(function LocationListView({ logic }: { logic: 
         testId="location-list"
         style={{ overflowY: 'scroll', marginBottom: 34 }}
         before={<Empty state={state} />}
-        renderItem={(place: LocationModel, i) => <LocationRow key={place.placeId ?? i} place={place} logic={logic} />}
+        rowKey={(place: LocationModel, i) => place.placeId ?? i}
+        estimateSize={(place: LocationModel) => placeRowHeight(place)}
+        renderItem={(place: LocationModel) => <LocationRow place={place} logic={logic} />}
         // the places come whole: a pull-up asks for nothing
         onPullUp={() => {}}
       />
