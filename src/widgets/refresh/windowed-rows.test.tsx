@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScrollController, type RowIndex } from '../scroll-controller';
-import { setUnlaidBoxHeight, WindowedRows } from './windowed-rows';
+import { setUnlaidBoxHeight, WindowedRows, WindowedStrip } from './windowed-rows';
 
 const HEIGHTS = [120, 300, 80];
 /** Row i is HEIGHTS[i % 3] high by its estimate. */
@@ -65,6 +65,28 @@ describe('a long list draws a window of its rows', () => {
     expect.soft(rows.indexAt(startOf(1000) + 10)).toBe(-1);
     view.unmount();
     expect(index).toBeNull();
+  });
+});
+
+describe('a strip that scrolls sideways draws a window of its items', () => {
+  it('only the items near its visible part, each at its width, and the ones further on after a scroll', async () => {
+    setUnlaidBoxHeight(375);
+    const thumbs = Array.from({ length: 300 }, (_, i) => i);
+    const view = render(<WindowedStrip items={thumbs} itemKey={(i) => i} width={(i) => (i % 2 ? 78 : 128)} gap={8} testId="strip" renderItem={(i) => <span>thumb {i}</span>} />);
+    const strip = view.getByTestId('strip');
+    const drawn = () => [...strip.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')));
+    expect(strip.getAttribute('data-count')).toBe('300');
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6]); // four in view, three more
+    let left = 0;
+    Object.defineProperty(strip, 'scrollLeft', { configurable: true, get: () => left });
+    Object.defineProperty(strip, 'clientWidth', { configurable: true, value: 375 });
+    Object.defineProperty(strip, 'scrollWidth', { configurable: true, value: 300 * 111 });
+    await act(() => {
+      left = 150 * 111; // 150 items of 103 on average, with their gaps
+      strip.dispatchEvent(new Event('scroll'));
+    });
+    expect(drawn()).toContain(150);
+    expect(drawn().length).toBeLessThan(12);
   });
 });
 

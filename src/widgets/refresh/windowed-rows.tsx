@@ -9,20 +9,23 @@ import type { RowIndex } from '../scroll-controller';
 
 /** Rows drawn beyond each edge of the visible part. */
 const OVERSCAN = 4;
-/** The height taken for a box that has not been laid out: a phone's screen. */
-let unlaidHeight = 812;
+/** The length taken for a box that has not been laid out: a phone's screen. */
+let unlaidLength = 812;
 
 /**
- * Sets the height taken for a box that has not been laid out. A document without layout (the
+ * Sets the length taken for a box that has not been laid out. A document without layout (the
  * unit tests') draws as many rows as fit in it.
  */
-export function setUnlaidBoxHeight(height: number): void {
-  unlaidHeight = height;
+export function setUnlaidBoxHeight(length: number): void {
+  unlaidLength = length;
 }
 
 /** The box's size as the browser reports it; one that has none yet still draws a screen of rows. */
 const observeBox: typeof observeElementRect = (instance, cb) =>
-  observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: unlaidHeight }));
+  observeElementRect(instance, (rect) => {
+    if (instance.options.horizontal) cb(rect.width > 0 ? rect : { width: unlaidLength, height: rect.height });
+    else cb(rect.height > 0 ? rect : { width: rect.width, height: unlaidLength });
+  });
 
 /** A drawn row's height; a row that reports none (not laid out) keeps its estimate. */
 const measureRow: typeof measureElement = (element, entry, instance) => {
@@ -86,7 +89,7 @@ export function WindowedRows<T>({ items, rowKey, sizeKey, estimateSize, renderIt
     directDomUpdates: true,
     observeElementRect: observeBox,
     measureElement: measureRow,
-    initialRect: { width: 0, height: unlaidHeight },
+    initialRect: { width: 0, height: unlaidLength },
   });
 
   // Where the rows start in the scroll box: below whatever is drawn above them.
@@ -137,5 +140,51 @@ export function WindowedRows<T>({ items, rowKey, sizeKey, estimateSize, renderIt
         ))}
       </div>
     </>
+  );
+}
+
+export interface WindowedStripProps<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string | number;
+  /** An item's width (known before it is drawn). */
+  width: (item: T, index: number) => number;
+  /** Space between neighbouring items. */
+  gap: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  className?: string;
+  testId?: string;
+}
+
+/** Items drawn beyond each end of the visible part of a strip. */
+const STRIP_OVERSCAN = 3;
+
+/**
+ * A row of items that scrolls sideways, drawn as a window: only the items near its visible part
+ * are in the page, each at its given width, anchored at the strip's bottom.
+ */
+export function WindowedStrip<T>({ items, itemKey, width, gap, renderItem, className, testId }: WindowedStripProps<T>) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    horizontal: true,
+    count: items.length,
+    getScrollElement: () => boxRef.current,
+    estimateSize: (i) => width(items[i], i),
+    getItemKey: (i) => itemKey(items[i], i),
+    gap,
+    overscan: STRIP_OVERSCAN,
+    directDomUpdates: true,
+    observeElementRect: observeBox,
+    initialRect: { width: unlaidLength, height: 0 },
+  });
+  return (
+    <div ref={boxRef} className={className} data-testid={testId} data-count={items.length}>
+      <div ref={virtualizer.containerRef} style={{ position: 'relative', height: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div key={item.key} data-index={item.index} style={{ position: 'absolute', top: 0, left: 0, height: '100%', display: 'flex', alignItems: 'flex-end' }}>
+            {renderItem(items[item.index], item.index)}
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }
