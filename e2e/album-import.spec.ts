@@ -11,8 +11,8 @@ import { openApp, REPO, shot, signInWithPhone } from './harness';
 
 const ALBUM = path.join(REPO, 'devserver', 'sample-album');
 
-// The guide asks for the position; the camera is refused here (nobody answers its prompt).
-test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] });
+// The guide asks for the camera (the browser's fake device) and the position; both are granted.
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation', 'camera'] });
 
 /** A mouse swipe across the guide's pages, from right to left. */
 async function swipeLeft(page: Page) {
@@ -165,23 +165,28 @@ test('ticked album photos become one record per place and day, locally and on th
   expect(errors).toEqual([]);
 });
 
-test.describe('without the position', () => {
-  test.use({ permissions: [] });
+for (const [what, permissions] of [
+  ['the location', ['camera']],
+  ['the camera', ['geolocation']],
+] as const) {
+  test.describe(`without ${what}`, () => {
+    test.use({ permissions: [...permissions] });
 
-  test('the guide leads home when the location is refused', async ({ page, request }) => {
-    await request.post('/__test/reset');
-    const user = (await (await request.post('/__test/users', { data: { username: '阿青' } })).json()) as { phone: string };
-    const errors = await openApp(page, { prefs: { has_show_home_guide: true } });
-    await signInWithPhone(page, request, user.phone);
-    await expect(page.getByTestId('guide-page')).toBeVisible();
-    await swipeLeft(page);
-    await page.getByRole('button', { name: '开启权限' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('photo-library-picker').getByText('选择照片').click();
-    const files = (await readdir(ALBUM)).filter((f) => /^IMG_/.test(f)).sort().slice(0, 2).map((f) => path.join(ALBUM, f));
-    await (await chooser).setFiles(files);
-    await expect(page.getByTestId('home-page')).toBeVisible();
-    await expect(page.getByTestId('guide-page')).toHaveCount(0);
-    expect(errors).toEqual([]);
+    test(`the guide leads home when ${what} is refused`, async ({ page, request }) => {
+      await request.post('/__test/reset');
+      const user = (await (await request.post('/__test/users', { data: { username: '阿青' } })).json()) as { phone: string };
+      const errors = await openApp(page, { prefs: { has_show_home_guide: true } });
+      await signInWithPhone(page, request, user.phone);
+      await expect(page.getByTestId('guide-page')).toBeVisible();
+      await swipeLeft(page);
+      await page.getByRole('button', { name: '开启权限' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('photo-library-picker').getByText('选择照片').click();
+      const files = (await readdir(ALBUM)).filter((f) => /^IMG_/.test(f)).sort().slice(0, 2).map((f) => path.join(ALBUM, f));
+      await (await chooser).setFiles(files);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await expect(page.getByTestId('guide-page')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
   });
-});
+}

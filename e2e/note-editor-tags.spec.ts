@@ -67,17 +67,19 @@ test('the tag sheet creates "海边", the editor takes it, the sheet deletes it;
   await expect(sheet.getByTestId('nat-field')).toHaveValue('');
   await shot(page, '02-created');
 
-  // The service trims names: "海边 " goes as typed and is refused there; the refusal is shown
-  // (in the service client's words for a refused answer) and the text stays.
+  // The service trims names: "海边 " goes as typed and is refused there; the refusal is printed
+  // only (no message on the sheet) and the text stays.
   await sheet.getByTestId('nat-field').fill('海边 ');
   const refused = page.waitForResponse(isTagsPost);
+  const printed = page.waitForEvent('console', (m) => m.text().includes('tag not created'));
   await sheet.getByTestId('nat-create').click();
   const refusal = await refused;
   expect(refusal.status()).toBe(400);
   expect(refusal.request().postDataJSON()).toEqual({ name: '海边 ' });
   expect(((await refusal.json()) as { msg: string }).msg).toBe('标签已存在');
-  await expect(page.getByTestId('toast')).toHaveText('Http status error [400]');
+  await printed;
   await expect(sheet.getByTestId('nat-field')).toHaveValue('海边 ');
+  await expect(page.getByTestId('toast')).toHaveCount(0);
   await shot(page, '03-refused');
 
   // A tap on "海边" hands it to the editor and closes the sheet.

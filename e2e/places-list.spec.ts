@@ -18,7 +18,7 @@ async function seed(request: APIRequestContext, uid: string, baseURL: string) {
     expect(r.ok()).toBe(true);
   };
   const photo = (n: 1 | 2, width: number, height: number) => ({ url: `${baseURL}/assets/guide/guide_${n}.png`, width, height });
-  // newest first on the service: 12 May, then 8 May (07:00 in Shanghai is 7 May in UTC), then 1 May
+  // newest first on the service: 12 May, then 8 May (07:00 in Shanghai, dated 8 May as in the feed), then 1 May
   await post({ content: '湖边', place_info: westLake, created_at: '2024-05-12T10:00:00+08:00', img_info: [photo(1, 750, 1334)] });
   await post({ content: '只有文字', place_info: westLake, created_at: '2024-05-10T10:00:00+08:00', img_info: [] });
   await post({ content: '断桥', place_info: westLake, created_at: '2024-05-08T07:00:00+08:00', img_info: [photo(2, 1334, 750)] });
@@ -52,7 +52,7 @@ test('"我的地点": rows with dated thumbnails, a thumbnail opens the viewer, 
   // 西湖: two thumbnails (the text record has none), narrow for the tall photo, wide for the broad one.
   const thumbs = rows.nth(0).getByTestId('location-thumb');
   await expect(thumbs).toHaveCount(2);
-  await expect(thumbs.getByTestId('location-thumb-date')).toHaveText(['2024 05月12', '2024 05月07']);
+  await expect(thumbs.getByTestId('location-thumb-date')).toHaveText(['2024 05月12', '2024 05月08']);
   expect((await thumbs.nth(0).boundingBox())!.width).toBeCloseTo(78, 0);
   expect((await thumbs.nth(1).boundingBox())!.width).toBeCloseTo(128, 0);
   for (let i = 0; i < 2; i++) {

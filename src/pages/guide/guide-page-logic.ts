@@ -1,6 +1,7 @@
-// The first-run guide's permission step behind "开启权限": the album (in a browser the photo
-// picker, which must open from the tap), then the permissions of the platform's kind, then the
-// album import when everything the import needs was granted, else home.
+// The first-run guide's permission step behind "开启权限": the camera and the location (and the
+// storage on Android 10 and later) in one request, then the album import when every one was
+// granted, else home. Where the album is what the user hands the app (a browser), its picker opens
+// first, from the tap itself; the road is decided by the permissions alone.
 import { Logic } from '../../kit/logic';
 import { platform } from '../../platform';
 import type { AppPermissionName, PermissionStatus } from '../../platform/permissions/types';
@@ -8,22 +9,15 @@ import { appRoutes } from '../routes';
 
 /** From this Android SDK level on the album needs the storage permission (and the library's own check). */
 export const ANDROID_STORAGE_SDK = 29;
-/** From this level on Android grants photos (wholly or partly) in place of storage. */
-export const ANDROID_PHOTOS_SDK = 33;
 
-/** What the guide asks on this device: the camera, the location and, on newer Android, the pictures. */
+/** What the guide asks on this device: the camera, the location and, on Android 10 and later, the storage. */
 export function guidePermissions(kind: string, androidSdk: number): AppPermissionName[] {
   if (kind !== 'android' || androidSdk < ANDROID_STORAGE_SDK) return ['camera', 'location'];
-  return ['camera', 'location', androidSdk >= ANDROID_PHOTOS_SDK ? 'photos' : 'storage'];
+  return ['camera', 'location', 'storage'];
 }
 
-/**
- * Whether an answer lets the album import run: the camera's never matters (a desktop browser may
- * have none); partial access to photos is enough; elsewhere only "granted" counts.
- */
-export function grantedForImport(name: AppPermissionName, status: PermissionStatus): boolean {
-  if (name === 'camera') return true;
-  if (name === 'photos') return status === 'granted' || status === 'limited';
+/** Only "granted" lets the album import run; limited, restricted and denied all count as refusals. */
+export function grantedForImport(status: PermissionStatus): boolean {
   return status === 'granted';
 }
 
@@ -31,7 +25,7 @@ export class GuidePageLogic extends Logic {
   /** A permission step is running: further taps are ignored. */
   private busy = false;
 
-  /** "开启权限": starts the step at once (the album picker opens from this tap) and does not wait for it. */
+  /** "开启权限": starts the step at once (a browser's album picker opens from this tap) and does not wait for it. */
   showRequestPhotoPermiss(): void {
     if (this.busy || this.closed) return;
     this.busy = true;
@@ -43,19 +37,18 @@ export class GuidePageLogic extends Logic {
   }
 
   /**
-   * Asks, one after the other, for the album and the permissions of this device, then replaces
-   * the stack: the album import when all were granted, else home. A failing platform call ends
-   * the step without leaving the guide, so the button can be tapped again.
+   * Asks for the permissions of this device, one request after the other, then replaces the
+   * stack: the album import when all were granted, else home. A failing platform call ends the
+   * step without leaving the guide, so the button can be tapped again.
    */
   async requestPermission(): Promise<void> {
-    const album = await platform.photoLibrary.requestPermission();
-    const albumGranted = album === 'authorized' || album === 'limited';
+    // a browser's album is the photos the user picks, and its picker opens only from a tap
+    if (platform.photoLibrary.canAddPhotos) await platform.photoLibrary.requestPermission();
     const kind = platform.kind.kind;
     const sdk = kind === 'android' ? (await platform.device.deviceInfo()).androidSdkInt : 0;
-    let granted = albumGranted;
+    let granted = true;
     for (const name of guidePermissions(kind, sdk)) {
-      const status = await platform.permissions.request(name);
-      if (!grantedForImport(name, status)) granted = false;
+      if (!grantedForImport(await platform.permissions.request(name))) granted = false;
     }
     if (this.closed) return;
     if (granted && kind === 'android' && sdk >= ANDROID_STORAGE_SDK) await platform.photoLibrary.setIgnorePermissionCheck(false);

@@ -32,38 +32,63 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  fakePlatform().photoLibrary.canAddPhotos = true;
   fakePlatform().kind.kind = 'android';
   fakePlatform().device.info = { ...fakePlatform().device.info, androidSdkInt: 33 };
 });
 
 describe('"开启权限" by platform kind', () => {
-  type Case = [string, PlatformKindName, number, Partial<Record<AppPermissionName, PermissionStatus>>, PhotoPermissionState, AppPermissionName[], string, boolean | null];
+  type Case = [string, PlatformKindName, number, Partial<Record<AppPermissionName, PermissionStatus>>, AppPermissionName[], string, boolean | null];
   it.each<Case>([
-    // name, kind, SDK level, answers, album, asked, next page, the library's own check switch
-    ['Android 9 (SDK 28): camera and location only', 'android', 28, {}, 'authorized', ['camera', 'location'], 'albumImport', null],
-    ['Android 10 (SDK 29): storage too, then the library keeps its check', 'android', 29, {}, 'authorized', ['camera', 'location', 'storage'], 'albumImport', false],
-    ['Android 10: storage refused', 'android', 29, { storage: 'denied' }, 'authorized', ['camera', 'location', 'storage'], 'home', null],
-    ['Android 10: location only partly granted counts as refused', 'android', 30, { location: 'limited' }, 'authorized', ['camera', 'location', 'storage'], 'home', null],
-    ['Android 13: photos instead of storage, partial access is enough', 'android', 33, { photos: 'limited' }, 'limited', ['camera', 'location', 'photos'], 'albumImport', false],
-    ['Android 13: photos refused', 'android', 34, { photos: 'permanentlyDenied' }, 'authorized', ['camera', 'location', 'photos'], 'home', null],
-    ['iOS: the album is asked too', 'ios', 0, {}, 'authorized', ['camera', 'location'], 'albumImport', null],
-    ['iOS: camera granted, location refused', 'ios', 0, { location: 'denied' }, 'authorized', ['camera', 'location'], 'home', null],
-    ['iOS: the album refused', 'ios', 0, {}, 'denied', ['camera', 'location'], 'home', null],
-    ['a browser without a camera still imports', 'other', 0, { camera: 'restricted' }, 'authorized', ['camera', 'location'], 'albumImport', null],
-    ['a browser whose camera was refused still imports', 'other', 0, { camera: 'permanentlyDenied' }, 'authorized', ['camera', 'location'], 'albumImport', null],
-  ])('%s', async (_name, kind, sdk, answers, album, asked, next, check) => {
+    // name, kind, SDK level, answers, asked, next page, the library's own check switch
+    ['Android 9 (SDK 28): camera and location only', 'android', 28, {}, ['camera', 'location'], 'albumImport', null],
+    ['Android 10 (SDK 29): storage too, then the library keeps its check', 'android', 29, {}, ['camera', 'location', 'storage'], 'albumImport', false],
+    ['Android 13: storage as well', 'android', 33, {}, ['camera', 'location', 'storage'], 'albumImport', false],
+    ['Android 10: storage refused', 'android', 29, { storage: 'denied' }, ['camera', 'location', 'storage'], 'home', null],
+    ['Android 13: storage only partly granted counts as refused', 'android', 33, { storage: 'limited' }, ['camera', 'location', 'storage'], 'home', null],
+    ['Android 10: location only partly granted counts as refused', 'android', 30, { location: 'limited' }, ['camera', 'location', 'storage'], 'home', null],
+    ['Android 9: the camera refused', 'android', 28, { camera: 'denied' }, ['camera', 'location'], 'home', null],
+    ['iOS: camera and location', 'ios', 0, {}, ['camera', 'location'], 'albumImport', null],
+    ['iOS: camera granted, location refused', 'ios', 0, { location: 'denied' }, ['camera', 'location'], 'home', null],
+    ['a browser without a camera goes home', 'other', 0, { camera: 'restricted' }, ['camera', 'location'], 'home', null],
+    ['a browser whose camera was refused goes home', 'other', 0, { camera: 'permanentlyDenied' }, ['camera', 'location'], 'home', null],
+  ])('%s', async (_name, kind, sdk, answers, asked, next, check) => {
     const p = fakePlatform();
     p.kind.kind = kind;
     p.device.info = { ...p.device.info, androidSdkInt: sdk };
     for (const [name, status] of Object.entries(answers)) p.permissions.set(name as AppPermissionName, status);
+    openGuide();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '开启权限' })));
+    await vi.waitFor(() => expect(stack()).toEqual([next]));
+    expect(p.permissions.requested).toEqual(asked);
+    expect(p.photoLibrary.ignorePermissionCheck).toBe(check);
+  });
+
+  it.each([
+    // where the album is what the user hands the app, its picker comes first; its answer decides nothing
+    ['picked', 'authorized', 'albumImport'],
+    ['backed out of', 'denied', 'albumImport'],
+  ] as [string, PhotoPermissionState, string][])('a browser album %s: the road is the permissions\' alone', async (_n, album, next) => {
+    const p = fakePlatform();
+    p.kind.kind = 'other';
+    p.photoLibrary.canAddPhotos = true;
     p.photoLibrary.permission = album;
     const albumAsked = vi.spyOn(p.photoLibrary, 'requestPermission');
     openGuide();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '开启权限' })));
     await vi.waitFor(() => expect(stack()).toEqual([next]));
     expect(albumAsked).toHaveBeenCalledTimes(1);
-    expect(p.permissions.requested).toEqual(asked);
-    expect(p.photoLibrary.ignorePermissionCheck).toBe(check);
+  });
+
+  it('where the album is the device\'s own, no picker opens', async () => {
+    const p = fakePlatform();
+    p.kind.kind = 'ios';
+    p.photoLibrary.canAddPhotos = false;
+    const albumAsked = vi.spyOn(p.photoLibrary, 'requestPermission');
+    openGuide();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '开启权限' })));
+    await vi.waitFor(() => expect(stack()).toEqual(['albumImport']));
+    expect(albumAsked).not.toHaveBeenCalled();
   });
 });
 
@@ -83,7 +108,7 @@ describe('the step itself', () => {
       fireEvent.click(button);
     });
     await vi.waitFor(() => expect(stack()).toEqual(['albumImport']));
-    expect(fakePlatform().permissions.requested).toEqual(['camera', 'location', 'photos']);
+    expect(fakePlatform().permissions.requested).toEqual(['camera', 'location', 'storage']);
   });
 
   it('a failing request keeps the guide, and the button works again', async () => {

@@ -164,6 +164,7 @@ describe('calendar mode: the list and the calendar follow each other', () => {
    */
   function layout(logic: HomeListLogic, tops: (number | null)[], height = 400, content = 2000) {
     const scroll = document.createElement('div');
+    scroll.getBoundingClientRect = () => ({ top: 400, bottom: 400 + height, height, left: 0, right: 375, width: 375, x: 0, y: 400, toJSON: () => ({}) }) as DOMRect;
     Object.defineProperty(scroll, 'clientHeight', { value: height });
     Object.defineProperty(scroll, 'scrollHeight', { value: content });
     let scrollTop = 0;
@@ -251,16 +252,20 @@ describe('calendar mode: the list and the calendar follow each other', () => {
     expect(logic.state.scrollController.animating).toBe(false);
   });
 
-  it('a scroll by hand selects the day of the record at the top of the list', async () => {
+  it('a scroll by hand selects the day of the first record whose row starts below the top of the screen', async () => {
     const logic = await calendarFeed(records());
+    // the list area starts 400 down the screen: rows scrolled out above it still count while below y 0
     const scroll = layout(logic, [400, 500, 600, 700]);
-    scroll.scrollTop = 150; // the second row (500–600) now spans the list top
-    logic.onListScroll();
-    expect(logic.state.selectedDay.getTime()).toBe(ts('2024-05-12T08:00:00+08:00') * 1000);
+    const selects = (scrollTop: number) => {
+      scroll.scrollTop = scrollTop;
+      logic.onListScroll();
+      return logic.state.selectedDay.getTime() / 1000;
+    };
+    expect(selects(150)).toBe(ts('2024-05-12T21:00:00+08:00')); // the first row, out of view, is at y 250
     expect(logic.state.focusedDay).toBe(logic.state.selectedDay);
-    scroll.scrollTop = 250;
-    logic.onListScroll();
-    expect(logic.state.selectedDay.getTime()).toBe(ts('2024-05-03T12:00:00+08:00') * 1000);
+    expect(selects(450)).toBe(ts('2024-05-12T21:00:00+08:00')); // the second row now: the same day, nothing changes
+    expect(selects(550)).toBe(ts('2024-05-03T12:00:00+08:00')); // the second row's top is at y −50
+    expect(selects(600)).toBe(ts('1999-06-01T10:00:00+08:00')); // a top at exactly y 0 is not below it
   });
 
   it('a page report during a hand drag waits for the drag to end, then scrolls', async () => {

@@ -2,7 +2,7 @@
 // triggers only (the start, the record events, the calendar and its month picker), never from
 // drawing, and only the newest load's rows are applied. In calendar mode a month calendar over
 // the list picks days with records and scrolls the list to them; a scroll by hand moves the
-// calendar's selection to the record at the top of the list.
+// calendar's selection to the first record whose row starts below the top of the screen.
 import { action, computed, makeObservable, observable } from 'mobx';
 import { eventBus, EventBusType } from '../../base/app-event-bus';
 import { AppUser } from '../../base/app-user';
@@ -249,13 +249,22 @@ export class HomeListLogic extends Logic {
     state.setDays(day, day);
   }
 
-  /** The record whose row is at the top of the list area: the first whose bottom lies below its top edge. */
+  /**
+   * The record a hand scroll selects: the first whose row's top edge lies below the top edge of the
+   * screen, whether that row is in view or already scrolled out above the list area (under the
+   * calendar panel). Found by the list's row offsets, drawn or not.
+   */
   private recordAtTop(): ArticleModel | undefined {
     const { scrollController, dataList } = this.state;
     const rows = scrollController.rows;
-    if (!rows || rows.count !== dataList.length) return undefined;
-    const index = rows.indexAt(scrollController.offset);
-    return index < 0 ? undefined : dataList[index];
+    const box = scrollController.element;
+    if (!rows || !box || rows.count !== dataList.length) return undefined;
+    // the screen's top edge, in the offsets of the list's content
+    const screenTop = scrollController.offset - box.getBoundingClientRect().top;
+    let index = rows.indexAt(screenTop);
+    if (index < 0) return undefined;
+    if ((rows.start(index) ?? -Infinity) <= screenTop) index++;
+    return index < dataList.length ? dataList[index] : undefined;
   }
 
   /** A finger or the mouse takes hold of the list (or the mouse wheel turns): a running scroll to a day stops. */

@@ -7,7 +7,6 @@ import { appNavigator } from '../../kit/navigator';
 import { LocationResponseModel, type LocationModel } from '../../models/location-model';
 import { PageShowWd } from '../../models/page-show-wd';
 import { AppApi } from '../../util/app-api';
-import { AppToast } from '../../util/app-toast';
 import { AppTracksApi } from '../../util/app-tracks-api';
 import type { PageAnswer } from '../../widgets/refresh/paged-list';
 import { appRoutes } from '../routes';
@@ -34,9 +33,9 @@ export class LocationListLogic extends Logic {
   }
 
   /**
-   * The places request. An answer with "data" replaces the list; a failure shows the client's
-   * message and keeps what is shown; an answer without "data" (204 too) keeps it as well. Every
-   * outcome brings the footer back to rest, and nothing lands after a logout.
+   * The places request. An answer with "data" replaces the list; a failure is printed only and
+   * keeps what is shown; an answer without "data" (204 too) keeps it as well. Every outcome brings
+   * the footer back to rest, and nothing lands after a logout.
    */
   private async requestList(): Promise<PageAnswer<LocationModel, number> | null> {
     const session = AppUser.currentSession();
@@ -45,8 +44,7 @@ export class LocationListLogic extends Logic {
     const keep = { items: [...this.state.list], finished: false };
     if (!r.ok) {
       console.log('places not loaded', r.message);
-      AppToast.show(r.message);
-      this.state.answered(true);
+      this.state.answered();
       return keep;
     }
     let answer: LocationResponseModel | null = null;
@@ -55,7 +53,7 @@ export class LocationListLogic extends Logic {
     } catch (e) {
       console.log('places not read', String(e));
     }
-    this.state.answered(false);
+    this.state.answered();
     if (!answer?.data) return keep;
     return { items: answer.data, finished: false };
   }

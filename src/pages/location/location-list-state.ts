@@ -8,26 +8,23 @@ export class LocationListState {
   readonly refreshController: PagedList<LocationModel, number>;
   /** True until the first answer or failure of the places request. */
   isFirst = true;
-  /** The newest request failed: the list keeps what it showed and no placeholder claims there are no places. */
-  failed = false;
 
   constructor(loader: PageLoader<LocationModel, number>) {
     this.refreshController = new PagedList(loader);
-    makeObservable(this, { isFirst: observable, failed: observable, answered: action });
+    makeObservable(this, { isFirst: observable, answered: action });
   }
 
   get list(): readonly LocationModel[] {
     return this.refreshController.items;
   }
 
-  /** "没有地点哟" only after a real answer without places. */
+  /** "没有地点哟" once an answer or a failure is in and the list is empty. */
   get showPlaceholder(): boolean {
-    return !this.isFirst && !this.failed && this.refreshController.isEmpty;
+    return !this.isFirst && this.refreshController.isEmpty;
   }
 
   /** An answer (or a failure) of the places request is in. */
-  answered(failed: boolean): void {
+  answered(): void {
     this.isFirst = false;
-    this.failed = failed;
   }
 }

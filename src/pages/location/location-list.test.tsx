@@ -31,11 +31,12 @@ describe('a row of the places list', () => {
   });
 
   it.each([
-    ['2024-05-08T07:00:00+08:00', '2024 05月', '07'], // the UTC date of the instant
+    // the date as written, in the record's own offset, as the feed dates it
+    ['2024-05-08T07:00:00+08:00', '2024 05月', '08'],
     ['2024-05-08T09:00:00+08:00', '2024 05月', '08'],
-    ['2024-05-08T07:00:00', '2024 05月', '08'], // no offset: as written
-    ['2024-01-01T02:00:00+0800', '2023 12月', '31'],
-    ['2024-05-08T23:30:00-05:00', '2024 05月', '09'],
+    ['2024-05-08T07:00:00', '2024 05月', '08'],
+    ['2024-01-01T02:00:00+0800', '2024 01月', '01'],
+    ['2024-05-08T23:30:00-05:00', '2024 05月', '08'],
     ['2024-05-08T07:00:00Z', '2024 05月', '08'],
     ['1999-06-01', '1999 06月', '01'],
   ])('"%s" is dated %s %s', (createdAt, yearMonth, day) => {
@@ -120,11 +121,12 @@ describe('"我的地点"', () => {
     expect(vi.mocked(AppTracksApi.postTracksGage).mock.calls.map(([r]) => r.toJson().my_location)).toEqual([1]);
   });
 
-  it('a real empty answer shows "没有地点哟"; a failure shows the message and no placeholder', async () => {
+  it('"没有地点哟" once an answer without places or a failure is in; a failure shows no message', async () => {
     await openList();
-    await placeCalls()[0].fail('网络连接不佳,请检查网络连接', -1);
-    expect(AppToast.show).toHaveBeenCalledWith('网络连接不佳,请检查网络连接');
     expect(placeholder()).toBeNull();
+    await placeCalls()[0].fail('网络连接不佳,请检查网络连接', -1);
+    expect(AppToast.show).not.toHaveBeenCalled();
+    expect(placeholder()).not.toBeNull();
     expect(footer().dataset.status).toBe('idle');
     act(() => appNavigator.back());
     await openList();

@@ -36,27 +36,19 @@ export interface ThumbDate {
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
- * A record's date on its thumbnail, from its "created_at": with a zone offset the calendar date
- * of that instant in UTC, otherwise the date as written; null when it is missing or unreadable.
+ * A record's date on its thumbnail, from its "created_at": the date as written, in the record's
+ * own offset (as the feed dates it); null when it is missing or unreadable.
  */
 export function thumbDate(createdAt: string | null | undefined): ThumbDate | null {
   const m = ISO.exec((createdAt ?? '').trim());
   if (!m) return null;
   const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
-  const written = new Date(Date.UTC(2000, 0, 1, hour, minute, second));
+  const written = new Date(Date.UTC(2000, 0, 1));
   written.setUTCFullYear(year, month - 1, day);
   if (written.getUTCDate() !== day) return null; // no such day (31 April)
-  let at = written;
-  const zone = m[7];
-  if (zone && zone.toUpperCase() !== 'Z') {
-    const sign = zone[0] === '-' ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const offsetMin = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
-    at = new Date(written.getTime() - sign * offsetMin * 60_000);
-  }
   const p = (n: number) => String(n).padStart(2, '0');
-  return { yearMonth: `${String(at.getUTCFullYear()).padStart(4, '0')} ${p(at.getUTCMonth() + 1)}月`, day: p(at.getUTCDate()) };
+  return { yearMonth: `${String(year).padStart(4, '0')} ${p(month)}月`, day: p(day) };
 }
 
 export interface PlaceThumb {

@@ -26,7 +26,7 @@ export function sameTag(a: TagModel, b: TagModel): boolean {
 
 /**
  * The tag sheet's controller: the first page of the user's tags, creating and deleting tags, and
- * handing a tapped tag to its own editor. Only the newest list request's answer is shown; one
+ * handing a tapped tag to its own editor. A request that fails is printed only. Only the newest list request's answer is shown; one
  * creation at a time; a tag's deletion is sent once.
  */
 export class NoteAddTagLogic extends Logic {
@@ -79,8 +79,8 @@ export class NoteAddTagLogic extends Logic {
     this.creating = false;
     if (this.closed) return false;
     if (!r.ok) {
+      // printed only: the sheet keeps its list and the typed name
       console.log('tag not created', r.message);
-      AppToast.show(r.message);
       this.state.setCanCreate(this.state.fieldText !== '');
       return false;
     }
@@ -110,7 +110,6 @@ export class NoteAddTagLogic extends Logic {
     if (this.closed) return;
     if (!r.ok) {
       console.log('tag not deleted', r.message);
-      AppToast.show(r.message);
       return;
     }
     this.deleted.add(id);

@@ -92,14 +92,14 @@ describe('creating a tag', () => {
     expect(part('nat-create').dataset.active).toBe(active);
   });
 
-  it('a name with a trailing blank is sent as typed; the service\'s refusal is shown and the text stays', async () => {
+  it('a name with a trailing blank is sent as typed; the service\'s refusal is printed only and the text stays', async () => {
     await openEditorWithSheet();
     type('旅行 ');
     click(part('nat-create'));
     const [post] = calls.filter((c) => c.method === 'POST');
     expect(post.params).toEqual({ name: '旅行 ' });
     await post.fail('标签已存在', 400);
-    expect(toasts).toEqual(['标签已存在']);
+    expect(toasts).toEqual([]);
     expect((part('nat-field') as HTMLInputElement).value).toBe('旅行 ');
     expect(part('nat-create').dataset.active).toBe('true');
     expect(listCalls()).toHaveLength(1);
@@ -128,7 +128,7 @@ describe('deleting and picking', () => {
     click(marks()[0]);
     await calls.filter((c) => c.method === 'DELETE')[1].fail('服务器更新中', 500);
     expect(chips()).toEqual(['旅行', '海边']);
-    expect(toasts).toEqual(['服务器更新中']);
+    expect(toasts).toEqual([]);
   });
 
   it('a list answer that left before a deletion does not bring the tag back', async () => {
