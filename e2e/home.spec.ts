@@ -22,10 +22,11 @@ test('home: the overlay guide once, the header, "足迹" without records, the si
   const errors = await openApp(page, { prefs: { agree_protocol: true, guide: true } });
   await signInWithPhone(page, request, PHONE);
 
-  // The device's first home shows the overlay guide over itself; only its button reacts.
+  // The device's first home pushes the overlay guide as a page of its own, covering the home
+  // screen; only its button reacts.
   const guide = page.getByTestId('guide-home');
   await expect(guide).toBeVisible();
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeHidden();
   await shot(page, test.info().outputPath('guide-step-0.png'));
   await page.mouse.click(30, 790);
   await page.mouse.click(20, 120);
@@ -35,6 +36,7 @@ test('home: the overlay guide once, the header, "足迹" without records, the si
     await page.getByTestId(`guide-home-step-${step}`).getByTestId('guide-home-button').click();
   }
   await expect(guide).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.has_show_home_guide'))).toBe('true');
 
   // The header: the district of the position (the dev server's reverse geocoding) and today.

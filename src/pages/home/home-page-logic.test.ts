@@ -55,16 +55,15 @@ afterEach(() => {
 });
 
 describe('the overlay guide, once per device', () => {
-  it('the first home lays it over itself after a frame, the flag written first; the next home shows none', async () => {
+  it('the first home pushes it after a frame, the flag written first; the next home shows none', async () => {
     await AppStorage.putBool(AppStorageKey.hasShowHomeGuide, false);
     const put = vi.spyOn(AppStorage, 'putBool');
     openHome();
     expect(pageCount()).toBe(1);
     await vi.waitFor(() => expect(appNavigator.top?.page).toBeInstanceOf(GuideHomePage));
     const guide = appNavigator.top!;
-    // a see-through route: the home page stays drawn beneath it
-    expect(guide.kind).not.toBe('page');
-    expect(guide.barrierDismissible).toBe(false);
+    // an ordinary page, over the home screen
+    expect(guide.kind).toBe('page');
     expect(put).toHaveBeenCalledWith(AppStorageKey.hasShowHomeGuide, true);
     expect(AppStorage.getBool(AppStorageKey.hasShowHomeGuide)).toBe(true);
 

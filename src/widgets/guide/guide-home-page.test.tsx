@@ -37,11 +37,12 @@ describe('GuideHomePage', () => {
     expect(at.top).toBeCloseTo(top, 6);
   });
 
-  it('walks its three steps by the button alone, over the page beneath, and the last one closes it', () => {
+  it('walks its three steps by the button alone, on an ordinary page over the one beneath, and the last one closes it', () => {
     render(<NavigatorView />);
     act(() => void showGuideHome());
     expect(appNavigator.top?.page).toBeInstanceOf(GuideHomePage);
-    expect(screen.getByTestId('beneath')).toBeTruthy();
+    expect(appNavigator.top?.kind).toBe('page');
+    expect(screen.getByTestId('beneath').closest('.kit-route')!.classList.contains('kit-route-covered')).toBe(true);
     const pictures = [0, 1, 2].map((i) => screen.getByTestId(`guide-home-step-${i}`).querySelector('img')!.getAttribute('src'));
     expect(pictures.map((p) => p!.replace(/^.*assets\//, ''))).toEqual([
       'guide/icon_home_guide_1.png',

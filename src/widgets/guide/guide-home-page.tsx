@@ -1,4 +1,4 @@
-// The three-step tour of the home screen, shown once per device over the home screen: each step
+// The three-step tour of the home screen, shown once per device on a page of its own: each step
 // is a full-screen picture with a button picture that leads on; the last one closes the tour.
 // Nothing but the button reacts; the system back action closes the tour at any step.
 import { useState } from 'react';
@@ -71,16 +71,7 @@ export class GuideHomePage implements PageObject {
   }
 }
 
-/**
- * Opens the tour over the page on top: a see-through route (the page beneath stays drawn), which
- * no tap beside the button closes and the system back action does.
- */
+/** Opens the tour as an ordinary page: it covers the page beneath; the system back action closes it. */
 export function showGuideHome(nav: AppNavigator = appNavigator): Promise<unknown> {
-  return nav.push(() => new GuideHomePage(nav), {
-    kind: 'dialog',
-    barrierColor: 'transparent',
-    barrierDismissible: false,
-    transition: 'fade',
-    duration: 200,
-  });
+  return nav.push(() => new GuideHomePage(nav));
 }
