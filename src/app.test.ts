@@ -170,7 +170,7 @@ describe('push client', () => {
     ]);
   });
 
-  it('an empty registration id is not sent; the next sign-in tries again', async () => {
+  it('an empty registration id is reported as it is, once for the user', async () => {
     const app = await boot({ kind: 'ios', prefs: { token: 'u1', guide: true } });
     await flush();
     expect(reports(app)).toEqual([{ body: { registration_id: 'fake-registration-id' }, bearer: 'u1' }]);
@@ -178,11 +178,11 @@ describe('push client', () => {
     app.fp.push.registrationId = '';
     await app.AppUser.userLogin('u2');
     await flush();
-    expect(reports(app)).toHaveLength(1);
+    expect(reports(app).at(-1)).toEqual({ body: { registration_id: '' }, bearer: 'u2' });
     app.fp.push.registrationId = 'rid-late';
     await app.AppUser.userLogin('u2');
     await flush();
-    expect(reports(app).at(-1)).toEqual({ body: { registration_id: 'rid-late' }, bearer: 'u2' });
+    expect(reports(app)).toHaveLength(2);
   });
 
   it('a registration id that arrives after a logout, or after another user signed in, is not reported for the user who left', async () => {

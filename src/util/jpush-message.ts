@@ -112,7 +112,7 @@ export class JpushMessage {
 
   /**
    * Alias and registration report for the signed-in user, once per user while the service runs.
-   * Nobody signed in: nothing. An empty registration id is not sent (a later sign-in tries again);
+   * Nobody signed in: nothing. The id is reported as the push service gives it, an empty one too;
    * a report whose user has gone (logout, another sign-in) before the id arrived is dropped.
    */
   private async register(): Promise<void> {
@@ -128,11 +128,6 @@ export class JpushMessage {
       registrationId = '';
     }
     if (this.registeredFor !== userId || this.link.userId() !== userId) return;
-    if (registrationId === '') {
-      this.registeredFor = null;
-      console.log('no push registration id yet: nothing reported');
-      return;
-    }
     AppApi.instance.post(
       AppUrl.registrationPush,
       { registration_id: registrationId },

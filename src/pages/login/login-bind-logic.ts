@@ -9,8 +9,8 @@ import { appRoutes } from '../routes';
 import { MSG_CODE_SENT, MSG_SMS_FAILED, sendCode } from './send-code';
 import { SmsCodeLogic, SmsCodeState } from './sms-code-logic';
 
-/** The service's code for a WeChat or Apple account that is bound to another account already. */
-export const BIND_CONFLICT_CODE = 400006;
+/** The HTTP status of a refused bind: the WeChat or Apple account is bound to another account already. */
+export const BIND_CONFLICT_STATUS = 400;
 export const MSG_BOUND = '账号已绑定,请先解绑';
 export const MSG_BIND_FAILED = '绑定失败';
 
@@ -96,9 +96,9 @@ export class LoginBindVerifyCodeLogic extends SmsCodeLogic<LoginBindVerifyCodeSt
         },
         {
           bearerUserId: userId,
-          errorCallBack: (_message, _status, code) => {
+          errorCallBack: (_message, status) => {
             this.submitting = false;
-            if (!this.closed) AppToast.show(code === BIND_CONFLICT_CODE ? MSG_BOUND : MSG_BIND_FAILED);
+            if (!this.closed) AppToast.show(status === BIND_CONFLICT_STATUS ? MSG_BOUND : MSG_BIND_FAILED);
           },
         },
       );

@@ -489,7 +489,8 @@ describe('the phone binding', () => {
 
   it.each([
     ['an account bound already', '账号已绑定,请先解绑', fail(400, { code: 400006, msg: '账号已绑定,请先解绑' })],
-    ['another refusal with 400', '绑定失败', fail(400, { code: 400000, msg: '绑定信息与授权不符' })],
+    ['any other refusal with status 400', '账号已绑定,请先解绑', fail(400, { code: 400000, msg: '绑定信息与授权不符' })],
+    ['a refusal with 403', '绑定失败', fail(403, { code: 403001, msg: '无权绑定' })],
     ['a service failure', '绑定失败', fail(500)],
   ])('a bind refused as %s shows "%s"; nobody is signed in', async (_n, toast, answer) => {
     service({ 'POST /api/auth/v1/bind': answer });
