@@ -39,8 +39,12 @@ test('home: the overlay guide once, the header, "足迹" without records, the si
   await expect(page.getByTestId('home-page')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.has_show_home_guide'))).toBe('true');
 
-  // The header: the district of the position (the dev server's reverse geocoding) and today.
+  // The header: the district of the position (the dev server's reverse geocoding) and today. The
+  // position refreshes of the start (the sign-in, the home screen, its side menu) share one lookup.
   await expect(page.getByTestId('home-district')).toHaveText('黄浦区');
+  await settled(page);
+  const lookups = (await (await request.get('/__test/requests?path=/amap/v3/geocode/regeo')).json()) as { data: unknown[] };
+  expect(lookups.data).toHaveLength(1);
   const today = await page.evaluate(() => {
     const d = new Date();
     const names = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
