@@ -32,17 +32,21 @@ test('feedback: a type, a text and two photos reach the service', async ({ page,
   await expect(submit).toHaveAttribute('data-ready', 'false');
   await shot(page, '1-form');
 
-  // Incomplete: each tap says what is missing.
+  // Incomplete: a tap does nothing and says nothing; the dim button is the only sign. A text of
+  // spaces is content.
+  const feedbackPosts = async () =>
+    ((await (await request.get('/__test/requests?path=/api/common/v1/feedback&method=POST')).json()) as { data: unknown[] }).data.length;
   await submit.click();
-  await expect(page.getByTestId('toast')).toHaveText('请选择反馈类型');
   await chips.filter({ hasText: '照片与足迹' }).click();
   await expect(chips.filter({ hasText: '照片与足迹' })).toHaveAttribute('data-selected', 'true');
-  await form.getByTestId('feedback-content').fill('   ');
   await expect(submit).toHaveAttribute('data-ready', 'false');
   await submit.click();
-  await expect(page.getByTestId('toast')).toHaveText('请填写反馈内容');
+  await form.getByTestId('feedback-content').fill('   ');
+  await expect(submit).toHaveAttribute('data-ready', 'true');
   await form.getByTestId('feedback-content').fill('相册里成都的照片没有出现在足迹里。');
   await expect(submit).toHaveAttribute('data-ready', 'true');
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  expect(await feedbackPosts()).toBe(0);
   await form.getByTestId('feedback-contact').fill('13912340002');
 
   // Two photos from the album through the "+" tile.

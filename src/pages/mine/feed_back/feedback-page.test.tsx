@@ -151,28 +151,33 @@ describe('opening the form', () => {
     ['a failed request', () => HttpResponse.json({ code: 500, msg: '服务器错误' }, { status: 500 })],
     ['an answer without types', () => HttpResponse.json({ code: 0 })],
     ['no connection', () => HttpResponse.error()],
-  ])('%s leaves a notice whose retry loads the types', async (_name, first) => {
-    let calls = 0;
-    service(() => (calls++ === 0 ? first() : HttpResponse.json({ data: TYPES, code: 0 })));
+  ])('%s is printed only: no chips, no message, and the form cannot be sent', async (_name, first) => {
+    service(first);
+    uploadsAnswer();
     await open();
-    expect(screen.getByTestId('feedback-types-failed').textContent).toContain('反馈类型加载失败');
-    act(() => fireEvent.click(screen.getByTestId('feedback-types-retry')));
-    act(() => fireEvent.click(screen.queryByTestId('feedback-types-retry') ?? document.body));
     await settle();
-    expect(typeRequests).toBe(2);
-    expect(chips()).toHaveLength(4);
+    expect(chips()).toHaveLength(0);
+    expect(toasts).toEqual([]);
+    expect(screen.queryByText('反馈类型加载失败')).toBeNull();
+    type('feedback-content', '地图很好用');
+    submit();
+    await settle();
+    expect(typeRequests).toBe(1);
+    expect(uploads).toEqual([]);
+    expect(posts).toHaveLength(0);
   });
 });
 
 describe('readiness', () => {
-  // [type chosen, text, photos, looks ready, message of a tap]
-  it.each<[boolean, string, number, boolean, string | null]>([
-    [false, '', 0, false, '请选择反馈类型'],
-    [false, '地图很好用', 1, false, '请选择反馈类型'],
-    [true, '', 2, false, '请填写反馈内容'],
-    [true, '   \n ', 1, false, '请填写反馈内容'],
-    [true, '地图很好用', 0, true, null],
-  ])('type %s, text %j, %i photos: ready %s', async (typed, text, photos, looksReady, message) => {
+  // [type chosen, text, photos, looks ready, sent by a tap]; a tap that sends nothing says nothing
+  it.each<[boolean, string, number, boolean, boolean]>([
+    [false, '', 0, false, false],
+    [false, '地图很好用', 1, false, false],
+    [true, '', 0, false, false],
+    [true, '', 2, true, false], // photos make it look ready, but do not send it
+    [true, '   \n ', 1, true, true], // spaces are content
+    [true, '地图很好用', 0, true, true],
+  ])('type %s, text %j, %i photos: ready %s, sent %s', async (typed, text, photos, looksReady, sent) => {
     service();
     uploadsAnswer();
     const form = await open();
@@ -182,11 +187,13 @@ describe('readiness', () => {
     expect(ready()).toBe(String(looksReady));
     submit();
     await settle();
-    if (message) {
-      expect(toasts).toEqual([message]);
-      expect(uploads).toEqual([]);
-    } else {
+    if (sent) {
       expect(posts).toHaveLength(1);
+      expect((posts[0] as { content: string }).content).toBe(text);
+    } else {
+      expect(toasts).toEqual([]);
+      expect(uploads).toEqual([]);
+      expect(posts).toHaveLength(0);
     }
   });
 });

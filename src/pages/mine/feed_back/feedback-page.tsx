@@ -13,7 +13,6 @@ import {
   CONTACT_MAX,
   CONTENT_MAX,
   MODEL_MAX,
-  MSG_TYPES_FAILED,
   PHOTOS_MAX,
   SYSTEM_MAX,
   Page_feed_backLogic,
@@ -32,7 +31,7 @@ const Label = ({ text, required = false }: { text: string; required?: boolean })
 );
 
 const SubmitButton = observer(function SubmitButton({ logic }: { logic: Page_feed_backLogic }) {
-  const ready = logic.state.missing === null;
+  const ready = logic.state.looksReady;
   return (
     <button
       type="button"
@@ -47,19 +46,9 @@ const SubmitButton = observer(function SubmitButton({ logic }: { logic: Page_fee
   );
 });
 
-/** The type chips in the answer's order; a failed request leaves a notice with a retry. */
+/** The type chips in the answer's order; none after a failed request. */
 const TypeRow = observer(function TypeRow({ logic }: { logic: Page_feed_backLogic }) {
   const s = logic.state;
-  if (s.typesLoad === 'failed') {
-    return (
-      <div className="fb-types-failed" data-testid="feedback-types-failed">
-        <span>{MSG_TYPES_FAILED}</span>
-        <button type="button" className="fb-retry" data-testid="feedback-types-retry" onClick={() => logic.syncFeedInfo()}>
-          重试
-        </button>
-      </div>
-    );
-  }
   return (
     <div className="fb-types" data-testid="feedback-types" data-load={s.typesLoad}>
       {s.feedList.map((chip, i) => (

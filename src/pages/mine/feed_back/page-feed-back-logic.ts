@@ -16,9 +16,6 @@ import { FeedBackBean, FeedDataModelList, FeedModel, NO_TYPE } from './feed-back
 
 export const MSG_SENT = '反馈提交成功';
 export const MSG_NOT_SENT = '反馈提交失败';
-export const MSG_CHOOSE_TYPE = '请选择反馈类型';
-export const MSG_WRITE_CONTENT = '请填写反馈内容';
-export const MSG_TYPES_FAILED = '反馈类型加载失败';
 
 export const CONTENT_MAX = 1000;
 export const MODEL_MAX = 20;
@@ -26,7 +23,7 @@ export const SYSTEM_MAX = 20;
 export const CONTACT_MAX = 11;
 export const PHOTOS_MAX = 3;
 
-/** Where the type request stands: the chips come with 'loaded'; 'failed' offers a retry. */
+/** Where the type request stands: the chips come with 'loaded'; a failure leaves none for good. */
 export type TypesLoad = 'loading' | 'loaded' | 'failed';
 
 export class Page_feed_backState {
@@ -61,7 +58,8 @@ export class Page_feed_backState {
       photoFileList: observable.ref,
       modelVersion: observable,
       systemVersion: observable,
-      missing: computed,
+      looksReady: computed,
+      canSubmit: computed,
       setTypesLoad: action,
       addTypes: action,
       selectType: action,
@@ -74,14 +72,14 @@ export class Page_feed_backState {
     });
   }
 
-  /**
-   * What a submission lacks, as the message that says so: a type, then a text (blanks alone are no
-   * text); null when it may go ahead. The submit button looks ready exactly when this is null.
-   */
-  get missing(): string | null {
-    if (this.typeId === NO_TYPE) return MSG_CHOOSE_TYPE;
-    if (this.content.trim() === '') return MSG_WRITE_CONTENT;
-    return null;
+  /** The submit button looks ready: a type chosen, and a text or a photo. */
+  get looksReady(): boolean {
+    return this.typeId !== NO_TYPE && (this.content !== '' || this.photoFileList.length > 0);
+  }
+
+  /** A submission goes ahead: a type chosen and a text (spaces count; photos alone do not). */
+  get canSubmit(): boolean {
+    return this.typeId !== NO_TYPE && this.content !== '';
   }
 
   setTypesLoad(load: TypesLoad): void {
@@ -140,8 +138,6 @@ export class Page_feed_backState {
 
 export class Page_feed_backLogic extends Logic {
   readonly state = new Page_feed_backState();
-  /** A type request is under way: a retry meanwhile sends no second one. */
-  private loadingTypes = false;
   /** A submission is under way. */
   private submitting = false;
 
@@ -163,10 +159,9 @@ export class Page_feed_backLogic extends Logic {
     }
   }
 
-  /** Loads the types; a failure, or an answer without any, leaves the notice with its retry. */
+  /** Loads the types; a failure, or an answer without any, is printed only: no chips, and the form cannot be sent. */
   syncFeedInfo(): void {
-    if (this.loadingTypes || this.closed) return;
-    this.loadingTypes = true;
+    if (this.closed) return;
     this.state.setTypesLoad('loading');
     const failed = (why: string) => {
       console.log('feedback: types not loaded', why);
@@ -187,12 +182,7 @@ export class Page_feed_backLogic extends Logic {
         if (chips.length === 0) failed('no types in the answer');
         else this.state.addTypes(chips);
       },
-      {
-        errorCallBack: (message) => failed(message),
-        onComleteCallBack: () => {
-          this.loadingTypes = false;
-        },
-      },
+      { errorCallBack: (message) => failed(message) },
     );
   }
 
@@ -202,17 +192,13 @@ export class Page_feed_backLogic extends Logic {
   }
 
   /**
-   * Says what is missing, or uploads the photos and posts the record under the blocking overlay.
+   * Without a type or a text a tap does nothing (the button's dim look is the only sign); else the
+   * photos are uploaded and the record posted under the blocking overlay.
    * Success closes the form's own route (whatever is on top by then); a failure keeps every entry,
    * and the next submission uploads the photos again. Nothing is posted once the user has signed out.
    */
   submit(): void {
-    if (this.submitting) return;
-    const missing = this.state.missing;
-    if (missing !== null) {
-      AppToast.show(missing);
-      return;
-    }
+    if (this.submitting || !this.state.canSubmit) return;
     this.submitting = true;
     const current = AppUser.currentSession();
     const s = this.state;
