@@ -23,6 +23,8 @@ export const AppStorageKey = {
   baseInfo: 'baseinfo_storage',
   /** bool: the home guide page has been shown on this device */
   hasShowHomeGuide: 'has_show_home_guide',
+  // The three keys of a user's draft are these names followed by "@" and a name made from that
+  // user's id (see the editor's draft keeper): every user keeps their own.
   /** JSON object: the kept draft of a new record */
   draftNote: 'draft_note',
   /** list of JSON objects: the draft's photo slots */
