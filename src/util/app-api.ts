@@ -318,7 +318,7 @@ type ConfigWithBearer = InternalAxiosRequestConfig & {
   sentBearer?: string;
 };
 
-export interface DeleteOptions {
+export interface DeleteOptions extends BearerOption {
   queryParams?: JsonMap;
 }
 
@@ -441,7 +441,7 @@ export class AppApi {
     errorCallBack?: ErrorCallBack,
     options: DeleteOptions = {},
   ): void {
-    this.start(url, success, params, errorCallBack, RequestType.DELETE, undefined, options.queryParams);
+    this.start(url, success, params, errorCallBack, RequestType.DELETE, undefined, options.queryParams, undefined, options.bearerUserId);
   }
 
   private start(...args: Parameters<AppApi['_request']>): void {

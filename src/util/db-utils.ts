@@ -248,41 +248,49 @@ export class DbUtils {
    * user's). Fails when the row was not stored.
    */
   insertItem(bean: DbBaseBean, name?: string): Promise<void> {
-    return this.lock.runExclusive(async () => {
-      if (this.handedOver) throw new DbUnavailableError(HANDED_OVER);
+    return this.write(name, async (db) => {
       const row = bean.toDBJson();
       const keys = Object.keys(row);
       if (keys.length === 0) throw new Error('DbUtils: an empty row cannot be inserted');
       const cols = keys.map(checkColumn);
       const values = keys.map((k) => toSqlValue(k, row[k]));
-      const sql = `INSERT OR REPLACE INTO ${TABLE} (${cols.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-      const open = this.db?.isOpen ? this.db : null;
-      if (name === undefined || (open && this.openName === name)) {
-        if (!open) throw new DbUnavailableError(NOT_OPEN);
-        console.log('开始插入数据：', row);
-        await open.execute(sql, values);
-        return;
-      }
       console.log('开始插入数据：', row);
-      const other = await this.openFile(name);
-      try {
-        await other.execute(sql, values);
-      } finally {
-        await other.close();
-      }
+      await db.execute(`INSERT OR REPLACE INTO ${TABLE} (${cols.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, values);
     });
   }
 
-  /** Deletes the rows whose column `key` equals `value`; every row when either is empty. Fails without an open database. */
-  deleteItem(_bean: DbBaseBean, key: string, value: string): Promise<void> {
-    return this.lock.runExclusive(async () => {
-      if (this.handedOver) throw new DbUnavailableError(HANDED_OVER);
-      const db = this.db;
-      if (!db?.isOpen) throw new DbUnavailableError(NOT_OPEN);
+  /**
+   * Deletes the rows whose column `key` equals `value`; every row when either is empty. With
+   * `name`, in that user's database, as `insertItem` writes. Fails when nothing could be deleted.
+   */
+  deleteItem(_bean: DbBaseBean, key: string, value: string, name?: string): Promise<void> {
+    return this.write(name, async (db) => {
       if (key && value) {
         await db.execute(`DELETE FROM ${TABLE} WHERE ${checkColumn(key)} = ?`, [value]);
       } else {
         await db.execute(`DELETE FROM ${TABLE}`);
+      }
+    });
+  }
+
+  /**
+   * Runs a write on the open database, or with `name` on that user's: the open one when it is
+   * theirs, else their file opened for this write alone and closed after it.
+   */
+  private write(name: string | undefined, run: (db: SqliteConnection) => Promise<void>): Promise<void> {
+    return this.lock.runExclusive(async () => {
+      if (this.handedOver) throw new DbUnavailableError(HANDED_OVER);
+      const open = this.db?.isOpen ? this.db : null;
+      if (name === undefined || (open && this.openName === name)) {
+        if (!open) throw new DbUnavailableError(NOT_OPEN);
+        await run(open);
+        return;
+      }
+      const other = await this.openFile(name);
+      try {
+        await run(other);
+      } finally {
+        await other.close();
       }
     });
   }
