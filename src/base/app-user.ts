@@ -268,6 +268,17 @@ export class AppUser extends Logic {
     return () => me.session === session && AppUser.userID() === userId && userId !== '';
   }
 
+  /**
+   * This window stops acting for the signed-in user (another window of the app took over):
+   * every guard taken before answers false, so no refresh, save or import of this window goes
+   * on. Nothing stored changes.
+   */
+  static endSessionHere(): void {
+    const me = AppUser._getInstance();
+    me.session++;
+    me.stopLocation();
+  }
+
   /** Profile refresh, then statistics refresh. */
   static syncNetworkUserInfo(): void {
     const current = AppUser.currentSession();

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppUser } from '../base/app-user';
 import { ArticleModel } from '../models/article-model';
 import { fakePlatform } from '../platform';
 import { WindowElsewhere } from '../widgets/window-elsewhere';
@@ -48,8 +49,12 @@ describe('asked by another window', () => {
 
     // A write under way when the other window asks is stored before the database goes.
     const acknowledged = DbUtils.getInstance().insertItem(row(1));
+    const session = AppUser.currentSession();
+    expect(session()).toBe(true);
     await act(() => fake().appWindow.askedByOther());
     await acknowledged;
+    // What this window had under way for the user stops.
+    expect(session()).toBe(false);
     expect(fake().sqlite.releases).toBe(1);
     expect(screen.getByTestId('window-elsewhere').textContent).toContain(MSG_ELSEWHERE);
 

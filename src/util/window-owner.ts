@@ -3,6 +3,7 @@
 // says that the app is open in another one and offers to move it here; the window that is asked
 // lets go of the database (what is being written ends first) and says so in its turn.
 import { action, makeObservable, observable } from 'mobx';
+import { AppUser } from '../base/app-user';
 import { platform } from '../platform';
 import { AppStorage } from './app-storage';
 import { DbUtils } from './db-utils';
@@ -41,6 +42,8 @@ export const windowOwner = new WindowOwnerState();
 /** Lets go of everything another window is to take: the record database and the stored values. */
 async function letGo(): Promise<void> {
   windowOwner.set('elsewhere');
+  // What this window has under way for the user (refreshes, a save, an album import) stops here.
+  AppUser.endSessionHere();
   try {
     await DbUtils.getInstance().handOver();
   } finally {
