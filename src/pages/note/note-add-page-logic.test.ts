@@ -40,7 +40,7 @@ const KEYS = draftKeys('uA');
 const DRAFT_DIR = draftPhotoDir('uA');
 let toasts: string[];
 let events: unknown[];
-let requests: { method: 'POST' | 'PUT'; url: string; body: JsonMap }[];
+let requests: { method: 'POST' | 'PUT'; url: string; body: JsonMap; as?: string }[];
 /** What the service answers, one per request; the last stays. */
 let answers: ApiResult[];
 let uploadFails: boolean;
@@ -126,14 +126,14 @@ beforeEach(async () => {
     }, 0);
   });
   hold = null;
-  const answer = async (method: 'POST' | 'PUT', url: string, body?: JsonMap | null) => {
-    requests.push({ method, url, body: body ?? {} });
+  const answer = async (method: 'POST' | 'PUT', url: string, body?: JsonMap | null, options?: { bearerUserId?: string }) => {
+    requests.push({ method, url, body: body ?? {}, as: options?.bearerUserId });
     const result = answers.length > 1 ? answers.shift()! : answers[0];
     if (hold) await hold;
     return result;
   };
-  vi.spyOn(AppApi.instance, 'postAsync').mockImplementation((url, body) => answer('POST', url, body));
-  vi.spyOn(AppApi.instance, 'putAsync').mockImplementation((url, body) => answer('PUT', url, body));
+  vi.spyOn(AppApi.instance, 'postAsync').mockImplementation((url, body, options) => answer('POST', url, body, options));
+  vi.spyOn(AppApi.instance, 'putAsync').mockImplementation((url, body, options) => answer('PUT', url, body, options));
   const services: NoteAddServices = {
     choosePlace: (cb) => void (chosenPlace = cb),
     deleteArticle: (a) => void deleted.push(a),
@@ -379,6 +379,9 @@ describe('submit', () => {
     expect(keys[0]).toEqual(expect.any(Number));
     expect(keys).toEqual([keys[0], keys[0]]);
     expect((await rows()).map((r) => [r.localId, r.articleId, r.content])).toEqual([[keys[0], 'a1', '西湖，又去了一次']]);
+    // Every request of the save goes out as its user.
+    expect(requests.map((r) => r.as)).toEqual(['uA', 'uA']);
+    expect(vi.mocked(AppUploadOss.uploaFile).mock.calls.map((c) => c[3])).toEqual([{ bearerUserId: 'uA' }, { bearerUserId: 'uA' }]);
     // The key sits in the record's own place among its keys.
     expect(Object.keys(requests[0].body).slice(0, 3)).toEqual(['id', 'local_id', 'article_id']);
   });

@@ -82,14 +82,19 @@ function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-/** The upload of the photo slots as a promise: the images, or null when it failed. */
-function upload(slots: UploadFileModel[]): Promise<ImageInfoModel[] | null> {
+/** The upload of the photo slots as `owner`, as a promise: the images, or null when it failed. */
+function upload(slots: UploadFileModel[], owner: string): Promise<ImageInfoModel[] | null> {
   return new Promise((resolve) => {
     try {
-      AppUploadOss.uploaFile(slots, resolve, (message) => {
-        console.log('record photos not uploaded:', message);
-        resolve(null);
-      });
+      AppUploadOss.uploaFile(
+        slots,
+        resolve,
+        (message) => {
+          console.log('record photos not uploaded:', message);
+          resolve(null);
+        },
+        { bearerUserId: owner },
+      );
     } catch (e) {
       console.log('record photos not uploaded:', describe(e));
       resolve(null);
@@ -479,9 +484,9 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
         recordKey(s.articleModel);
         await this.keepDraft();
       }
-      const images = await upload([...s.imageList]);
+      const images = await upload([...s.imageList], this.owner);
       if (images === null) {
-        AppToast.show(MSG_UPLOAD_FAILED);
+        if (current()) AppToast.show(MSG_UPLOAD_FAILED);
         return;
       }
       if (!current()) return;
