@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -11,7 +11,9 @@ export default defineConfig({
       'Cross-Origin-Embedder-Policy': 'require-corp',
     },
   },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  // The app's own build serves no source maps (they would hand out the whole source); the test
+  // build keeps them for the journeys' stack traces.
+  build: { outDir: 'dist', sourcemap: mode === 'e2e', chunkSizeWarningLimit: 2000 },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.{ts,mjs,js}'],
@@ -19,4 +21,4 @@ export default defineConfig({
     restoreMocks: true,
     testTimeout: 20000,
   },
-});
+}));

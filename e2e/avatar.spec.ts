@@ -90,7 +90,7 @@ test(`the avatar changes through the gallery, the circular crop and the upload, 
   await expect(page.getByTestId('toast')).toHaveText('更改头像成功');
   await expect(crop).toBeHidden();
   const avatar = page.getByTestId('avatar');
-  await expect(avatar).toHaveAttribute('src', new RegExp(`/user_avatar/${uid}/\\d{16}\\.jpg$`));
+  await expect(avatar).toHaveAttribute('src', /\/user_avatar\/[0-9a-f]{32}\/\d{16}\.jpg$/);
   const url = (await avatar.getAttribute('src'))!;
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await shot(page, `avatar-changed-${kind}`);

@@ -1,6 +1,6 @@
 // What the journeys share: the app's test build (with its hook, `window.wandeloTest`) served by
 // the dev server, signals to wait for instead of fixed sleeps, and dev-server users.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import type { WandeloTest } from '../src/test-hook';
 
@@ -129,4 +129,28 @@ export async function drag(page: Page, target: Locator, dx: number, dy: number, 
   await page.mouse.down();
   await page.mouse.move(x + dx, y + dy, { steps });
   await page.mouse.up();
+}
+
+/** The sample album of the dev server (small located photos over Chinese cities and days). */
+export const SAMPLE_ALBUM = path.join(REPO, 'devserver', 'sample-album');
+
+/**
+ * In the record editor: "图片" → the album picker; the first time the browser's album asks for
+ * photos, and `files` of the sample album are handed over. Every photo shown is ticked, in
+ * order, and taken.
+ */
+export async function addPhotos(page: Page, files: string[]): Promise<void> {
+  await page.getByTestId('nap-add-image').click();
+  const access = page.getByTestId('photo-library-picker');
+  await expect(access).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await access.getByText('选择照片').click();
+  await (await chooser).setFiles(files.map((f) => path.join(SAMPLE_ALBUM, f)));
+  const picker = page.getByTestId('multi-photo-picker');
+  const cells = picker.getByTestId('mpp-cell');
+  await expect(cells).toHaveCount(files.length);
+  for (let i = 0; i < files.length; i++) await cells.nth(i).click();
+  await picker.getByTestId('mpp-done').click();
+  await expect(picker).toBeHidden();
+  await expect(page.getByTestId('photo-grid-tile')).toHaveCount(files.length);
 }

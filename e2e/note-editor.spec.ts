@@ -3,10 +3,8 @@
 // photos whose place and day are guessed and whose place is then picked on the map, a draft kept
 // across a reload and discarded, a saved record edited, and a refused save keeping the draft.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import path from 'node:path';
-import { hookReady, openApp, openTestPage, REPO, shot as shotAt, signInWithPhone } from './harness';
+import { addPhotos, hookReady, openApp, openTestPage, shot as shotAt, signInWithPhone } from './harness';
 
-const ALBUM = path.join(REPO, 'devserver', 'sample-album');
 /** Two photos at one spot of Hangzhou on 28 April 2024, one of Chengdu on 7 May. */
 const HANGZHOU = ['IMG_0018.jpg', 'IMG_0019.jpg'];
 const CHENGDU = 'IMG_0023.jpg';
@@ -58,25 +56,6 @@ async function localRows(page: Page): Promise<Array<Record<string, unknown>>> {
 
 const editor = (page: Page) => page.getByTestId('note-add-page');
 
-/**
- * "图片" → the album picker; the first time the browser's album asks for photos, and `files` are
- * handed over. Every photo shown is ticked, in order, and taken.
- */
-async function addPhotos(page: Page, files: string[]): Promise<void> {
-  await page.getByTestId('nap-add-image').click();
-  const access = page.getByTestId('photo-library-picker');
-  await expect(access).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await access.getByText('选择照片').click();
-  await (await chooser).setFiles(files.map((f) => path.join(ALBUM, f)));
-  const picker = page.getByTestId('multi-photo-picker');
-  const cells = picker.getByTestId('mpp-cell');
-  await expect(cells).toHaveCount(files.length);
-  for (let i = 0; i < files.length; i++) await cells.nth(i).click();
-  await picker.getByTestId('mpp-done').click();
-  await expect(picker).toBeHidden();
-  await expect(page.getByTestId('photo-grid-tile')).toHaveCount(files.length);
-}
 
 const stackDepth = (page: Page) => page.evaluate(() => window.wandeloTest!.m.appNavigator.routes.length);
 

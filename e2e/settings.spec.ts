@@ -130,7 +130,9 @@ test('settings: version, nickname, WeChat bind and unbind, avatar, permissions, 
   await crop.getByTestId('cropper-confirm').click();
   await expect(toast(page)).toHaveText('更改头像成功');
   const url = (await storedUser(request, uid))?.avatar_url ?? '';
-  expect(url).toMatch(new RegExp(`/user_avatar/${uid}/\\d+\\.jpg$`));
+  // Under the user's own folder of the store, which is not their id (the bearer).
+  expect(url).toMatch(/\/user_avatar\/[0-9a-f]{32}\/\d+\.jpg$/);
+  expect(url).not.toContain(uid);
   // The picture is shown through the object store's resize query of the new address.
   const resized = new RegExp(`^${url.replace(/[.?]/g, '\\$&')}\\?x-oss-process=`);
   const shown = square.locator('img[data-network-image]');

@@ -5,18 +5,24 @@ import { appNavigator } from './kit/navigator';
 import { platform } from './platform';
 import { init } from './util/app-init';
 import { installLogRedaction } from './util/log-redaction';
+import { WindowOwner } from './util/window-owner';
+import { WindowElsewhere } from './widgets/window-elsewhere';
 
 // Before anything can print: no console line shows the user's id (the service's bearer).
 installLogRedaction();
 
 async function main(): Promise<void> {
   installRoot();
-  await init();
+  // One window of the app at a time holds the person's data; a second one runs nothing of the
+  // app and says so (with the way to move it here).
+  const owner = await WindowOwner.claim();
+  if (owner) await init();
   platform.back.listen(() => appNavigator.systemBack());
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppUserProvider>
-        <App />
+        {owner ? <App /> : null}
+        <WindowElsewhere />
       </AppUserProvider>
     </StrictMode>,
   );

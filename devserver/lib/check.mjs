@@ -64,11 +64,36 @@ export function objectBody(body) {
   return body;
 }
 
+const graphemeSegmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/** Characters as a person counts them: one per visible character (an emoji sequence, a letter with its accents). @param {string} v */
+export function graphemeCount(v) {
+  let n = 0;
+  for (const _ of graphemeSegmenter.segment(v)) n++;
+  return n;
+}
+
+/** Characters that take no room: format characters (zero-width spaces and joiners, marks of direction, the byte-order mark) and blanks. */
+const INVISIBLE = /[\p{Cf}\p{White_Space}\u115F\u1160\u3164\uFFA0\u034F]/gu;
+
+/** Whether the text shows as empty: nothing but blanks and characters that take no room. @param {string} v */
+export function showsEmpty(v) {
+  return v.replace(INVISIBLE, '') === '';
+}
+
 /**
- * A text field. Missing gives `def` when one is given, else a 400.
+ * UTF-16 units a text counted by characters may hold per character, so that a few characters
+ * cannot carry a long run of combining marks.
+ */
+const UNITS_PER_CHARACTER = 32;
+
+/**
+ * A text field. Missing gives `def` when one is given, else a 400. `max` counts code points, or
+ * with `graphemes` characters as a person counts them (the app's fields count so).
  * @param {Record<string, unknown>} o
  * @param {string} key
- * @param {{ max?: number, def?: string, nonEmpty?: boolean, trim?: boolean }} [opt]
+ * @param {{ max?: number, def?: string, nonEmpty?: boolean, trim?: boolean, graphemes?: boolean, visible?: boolean }} [opt]
+ *   `visible`: refuse a text that shows as empty (blanks and zero-width characters only)
  * @returns {string}
  */
 export function text(o, key, opt = {}) {
@@ -80,8 +105,12 @@ export function text(o, key, opt = {}) {
   if (typeof raw !== 'string') throw badRequest(`字段 ${key} 必须是文本`);
   const v = opt.trim ? raw.trim() : raw;
   if (opt.nonEmpty && v.trim() === '') throw badRequest(`字段 ${key} 不能为空`);
+  if (opt.visible && showsEmpty(v)) throw badRequest(`字段 ${key} 不能为空`);
   const max = opt.max ?? 2000;
-  if ([...v].length > max) throw badRequest(`字段 ${key} 超过 ${max} 个字符`);
+  const length = opt.graphemes
+    ? (v.length > max * UNITS_PER_CHARACTER ? Infinity : graphemeCount(v))
+    : [...v].length;
+  if (length > max) throw badRequest(`字段 ${key} 超过 ${max} 个字符`);
   return v;
 }
 

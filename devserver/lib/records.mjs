@@ -72,12 +72,18 @@ function tagIds(v) {
   return [...new Set(/** @type {number[]} */ (v))];
 }
 
+/** The record's own key: a whole number above 0, as the app's microsecond keys are. @param {unknown} v */
+function recordKey(v) {
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 1) throw badRequest('local_id 必须是正整数');
+  return v;
+}
+
 /**
  * Reads a record sent by the app.
  * @param {Record<string, unknown>} body @param {() => number} now
  */
 export function readRecord(body, now) {
-  const content = text(body, 'content', { def: '', max: 1000 });
+  const content = text(body, 'content', { def: '', max: 1000, graphemes: true });
   const title = text(body, 'title', { def: '', max: 100 });
   const imgs = images(body.img_info);
   if (content.trim() === '' && imgs.length === 0) throw badRequest('请填写你的记录内容或上传照片');
@@ -92,7 +98,9 @@ export function readRecord(body, now) {
   }
   if (ts === null) ts = Math.floor(now() / 1000);
   if (createdAt === '') createdAt = formatServiceTime(ts);
-  return { content, title, imgs, placeInfo, ts, createdAt, tagIds: tagIds(body.topic_ids) };
+  // The app's own key of the record, kept across its retries: a second POST with it is the same record.
+  const localId = body.local_id === undefined || body.local_id === null ? null : recordKey(body.local_id);
+  return { content, title, imgs, placeInfo, ts, createdAt, tagIds: tagIds(body.topic_ids), localId };
 }
 
 /**

@@ -16,7 +16,8 @@ CREATE TABLE IF NOT EXISTS users (
   is_auto_identify_photo INTEGER NOT NULL DEFAULT 1,
   register_timestamp INTEGER NOT NULL,
   last_login_timestamp INTEGER NOT NULL DEFAULT 0,
-  total_login_count INTEGER NOT NULL DEFAULT 0
+  total_login_count INTEGER NOT NULL DEFAULT 0,
+  storage_folder TEXT
 );
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -79,7 +80,8 @@ CREATE TABLE IF NOT EXISTS articles (
   img_info TEXT NOT NULL DEFAULT '[]',
   created_at TEXT NOT NULL,
   created_at_timestamp INTEGER NOT NULL,
-  saved_at INTEGER NOT NULL
+  saved_at INTEGER NOT NULL,
+  client_key INTEGER
 );
 CREATE INDEX IF NOT EXISTS articles_user ON articles (user_id, created_at_timestamp);
 CREATE INDEX IF NOT EXISTS articles_place ON articles (place_id);
@@ -130,6 +132,27 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 `;
 
+/** Columns added after the first stores were made: a store without them gets them on opening. */
+const ADDED_COLUMNS = [
+  ['users', 'storage_folder', 'TEXT'],
+  ['articles', 'client_key', 'INTEGER'],
+];
+
+/** Indexes over the added columns, made once the columns exist. */
+const ADDED_INDEXES = `
+CREATE UNIQUE INDEX IF NOT EXISTS users_storage_folder ON users (storage_folder) WHERE storage_folder IS NOT NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS articles_client_key ON articles (user_id, client_key) WHERE client_key IS NOT NULL;
+`;
+
+/** @param {import('better-sqlite3').Database} db */
+function addMissingColumns(db) {
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const have = /** @type {{name: string}[]} */ (db.prepare(`PRAGMA table_info(${table})`).all());
+    if (!have.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+  db.exec(ADDED_INDEXES);
+}
+
 /**
  * Opens the store: `file` is a path, or ':memory:'.
  * @param {string} file
@@ -140,6 +163,7 @@ export function openStore(file) {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   // Every statement text is prepared once and reused; all use is synchronous, so one statement
   // object per text is safe.
   /** @type {Map<string, import('better-sqlite3').Statement>} */

@@ -18,6 +18,8 @@ const SMS_SESSION_LIMITS = [[10 * 60_000, 10]];
 /** Wrong tries of a phone, over all its codes, after which its codes are spent for the window. */
 const SMS_WRONG_LIMIT = [3600_000, 10];
 const TOO_OFTEN = '你的操作太频繁了哦~';
+/** The longest nickname, in characters as a person counts them (the app's field takes as many). */
+const NICKNAME_MAX = 10;
 /** How long an identity left by a WeChat or Apple sign-in waits for the phone binding of its session. */
 const BIND_WINDOW_MS = 10 * 60_000;
 /** How soon after the phone login of its session the phone binding must come. */
@@ -275,7 +277,9 @@ export function authRoutes(app, ctx) {
 
   app.put('/api/auth/v1/user_username', async (req) => {
     const user = requireUser(ctx, req);
-    const name = text(objectBody(req.body), 'username', { max: 20, trim: true, nonEmpty: true });
+    // As the app's field takes it: at most 10 characters as a person counts them, and never a
+    // name that shows as empty (blanks and zero-width characters only).
+    const name = text(objectBody(req.body), 'username', { max: NICKNAME_MAX, trim: true, nonEmpty: true, visible: true, graphemes: true });
     db.prepare('UPDATE users SET username = ? WHERE id = ?').run(name, user.id);
     return { code: 0 };
   });
@@ -305,7 +309,8 @@ export function authRoutes(app, ctx) {
     if (!user.phone) throw forbidden();
     spendCode(user.phone, `delete:${user.id}`, captcha);
     deleteUserData(ctx, user.id);
-    ctx.log(`account ${user.id} (${maskPhone(user.phone)}) cancelled`);
+    // The id is the account's bearer: the line names the account by its masked phone only.
+    ctx.log(`account (${maskPhone(user.phone)}) cancelled`);
     return { code: 0 };
   });
 }

@@ -20,10 +20,11 @@ export function commonRoutes(app, ctx) {
     if (!FEEDBACK_TYPES.some((t) => t.id === typeId)) throw badRequest('请选择反馈类型');
     const record = {
       feedback_type_id: typeId,
-      content: text(body, 'content', { max: 1000, nonEmpty: true }),
-      phone: text(body, 'phone', { def: '', max: 50 }),
-      device: text(body, 'device', { def: '', max: 100 }),
-      os: text(body, 'os', { def: '', max: 100 }),
+      // counted as the form's fields count them: characters as a person sees them
+      content: text(body, 'content', { max: 1000, nonEmpty: true, graphemes: true }),
+      phone: text(body, 'phone', { def: '', max: 50, graphemes: true }),
+      device: text(body, 'device', { def: '', max: 100, graphemes: true }),
+      os: text(body, 'os', { def: '', max: 100, graphemes: true }),
       belong_app: text(body, 'belong_app', { def: 'wd', max: 20 }),
       /** @type {string[]} */
       img_info: [],

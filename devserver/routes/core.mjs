@@ -72,34 +72,47 @@ export function coreRoutes(app, ctx) {
     return recordPage(user, where, args, pg);
   });
 
+  /**
+   * Writes `rec` over the stored record `row` (its place, texts, photos, time and tags); answers
+   * the place id. Runs inside the caller's transaction.
+   * @param {Record<string, any>} user @param {Record<string, any>} row @param {ReturnType<typeof readRecord>} rec
+   */
+  function updateRecord(user, row, rec) {
+    const pid = placeFor(ctx, user.id, rec.placeInfo);
+    db.prepare(`UPDATE articles SET place_id = ?, title = ?, content = ?, img_info = ?, created_at = ?,
+        created_at_timestamp = ?, saved_at = ? WHERE id = ?`)
+      .run(pid, rec.title, rec.content, JSON.stringify(rec.imgs), rec.createdAt, rec.ts, ctx.now(), row.id);
+    setTags(ctx, user.id, row.id, rec.tagIds);
+    dropEmptyPlaces(ctx, user.id);
+    return pid;
+  }
+
+  // A new record. One sent again with the key the user's record already carries ("local_id") is
+  // that record, not a second one: a retry after a lost answer stores nothing twice. It is
+  // brought to what the retry sends and answered with its ids.
   app.post('/api/core/v1/articles', async (req) => {
     const user = requireUser(ctx, req);
     const rec = readRecord(objectBody(req.body), ctx.now);
-    const articleId = `a${newId(8)}`;
-    const placeId = db.transaction(() => {
+    const saved = db.transaction(() => {
+      const known = rec.localId === null ? undefined : /** @type {Record<string, any> | undefined} */ (
+        db.prepare('SELECT * FROM articles WHERE user_id = ? AND client_key = ?').get(user.id, rec.localId));
+      if (known) return { articleId: known.article_id, placeId: updateRecord(user, known, rec) };
+      const articleId = `a${newId(8)}`;
       const pid = placeFor(ctx, user.id, rec.placeInfo);
       const r = db.prepare(`INSERT INTO articles (article_id, user_id, place_id, title, content, img_info, created_at,
-          created_at_timestamp, saved_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(articleId, user.id, pid, rec.title, rec.content, JSON.stringify(rec.imgs), rec.createdAt, rec.ts, ctx.now());
+          created_at_timestamp, saved_at, client_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(articleId, user.id, pid, rec.title, rec.content, JSON.stringify(rec.imgs), rec.createdAt, rec.ts, ctx.now(), rec.localId);
       setTags(ctx, user.id, Number(r.lastInsertRowid), rec.tagIds);
-      return pid;
+      return { articleId, placeId: pid };
     })();
-    return { article_id: articleId, map_id: mapId(user.id), place_id: placeId, code: 0 };
+    return { article_id: saved.articleId, map_id: mapId(user.id), place_id: saved.placeId, code: 0 };
   });
 
   app.put('/api/core/v1/articles/:articleId', async (req) => {
     const user = requireUser(ctx, req);
     const row = ownArticle(user.id, /** @type {{articleId: string}} */ (req.params).articleId);
     const rec = readRecord(objectBody(req.body), ctx.now);
-    const placeId = db.transaction(() => {
-      const pid = placeFor(ctx, user.id, rec.placeInfo);
-      db.prepare(`UPDATE articles SET place_id = ?, title = ?, content = ?, img_info = ?, created_at = ?,
-          created_at_timestamp = ?, saved_at = ? WHERE id = ?`)
-        .run(pid, rec.title, rec.content, JSON.stringify(rec.imgs), rec.createdAt, rec.ts, ctx.now(), row.id);
-      setTags(ctx, user.id, row.id, rec.tagIds);
-      dropEmptyPlaces(ctx, user.id);
-      return pid;
-    })();
+    const placeId = db.transaction(() => updateRecord(user, row, rec))();
     return { article_id: row.article_id, map_id: mapId(user.id), place_id: placeId, code: 0 };
   });
 

@@ -2,7 +2,7 @@
 // (policy, expiry, key prefix and signature checked) and the stored images served back.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import { badRequest, text } from '../lib/check.mjs';
+import { badRequest, newId, text } from '../lib/check.mjs';
 import { requireUser } from '../lib/users.mjs';
 
 export const OSS_PATH = '/oss';
@@ -92,6 +92,20 @@ function storeError(/** @type {import('fastify').FastifyReply} */ reply, /** @ty
     .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${esc(message)}</Message></Error>`);
 }
 
+/**
+ * The user's folder of the store: a random name made at the user's first upload and kept. Object
+ * addresses are public, so they name this folder, never the user's id (which is the bearer).
+ * @param {import('../lib/context.mjs').Context} ctx @param {Record<string, any>} user
+ * @returns {string}
+ */
+export function storageFolder(ctx, user) {
+  if (user.storage_folder) return user.storage_folder;
+  const folder = newId(16);
+  ctx.db.prepare('UPDATE users SET storage_folder = ? WHERE id = ? AND storage_folder IS NULL').run(folder, user.id);
+  const row = /** @type {{storage_folder: string}} */ (ctx.db.prepare('SELECT storage_folder FROM users WHERE id = ?').get(user.id));
+  return row.storage_folder;
+}
+
 /** @param {import('fastify').FastifyRequest} req */
 export function originOf(req) {
   return `${req.protocol}://${req.headers.host ?? 'localhost'}`;
@@ -109,7 +123,7 @@ export async function ossRoutes(app, ctx) {
     if (text(q, 'mime_type', { def: 'image', max: 40 }) !== 'image') throw badRequest('只能上传图片');
     const platform = text(q, 'platform', { def: '', max: 20 });
     if (platform !== '' && platform !== 'ios' && platform !== 'android') throw badRequest('platform 无效');
-    const key = `${keyType}/${user.id}`;
+    const key = `${keyType}/${storageFolder(ctx, user)}`;
     const policy = Buffer.from(JSON.stringify({
       expiration: new Date(ctx.now() + POLICY_TTL_MS).toISOString(),
       conditions: [['starts-with', '$key', `${key}/`], ['content-length-range', 1, MAX_BYTES], { success_action_status: '200' }],
@@ -175,8 +189,10 @@ export async function ossRoutes(app, ctx) {
       }
       const mime = imageType(file);
       if (!mime) return storeError(reply, 400, 'InvalidArgument', 'Only images are accepted.');
+      const owner = /** @type {{id: string} | undefined} */ (db.prepare('SELECT id FROM users WHERE storage_folder = ?').get(m[2]));
+      if (!owner) return storeError(reply, 403, 'AccessDenied', 'The folder belongs to nobody.');
       db.prepare('INSERT OR REPLACE INTO uploads (object_key, user_id, mime, size, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(key, m[2], mime, file.length, file, ctx.now());
+        .run(key, owner.id, mime, file.length, file, ctx.now());
       const status = Number(fields.success_action_status || 204);
       return reply.code(status === 200 || status === 201 ? status : 204)
         .send(status === 200 || status === 201 ? { code: 0, key, url: `${originOf(req)}${OSS_PATH}/${key}` } : undefined);

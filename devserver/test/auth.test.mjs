@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, newUser, recordBody, testServer } from './helpers.mjs';
 
 /** @type {import('fastify').FastifyInstance} */
@@ -114,6 +114,15 @@ describe('profile changes', () => {
     ['/api/auth/v1/user_username', { username: '  小明  ' }, 200, (u) => u.username === '小明'],
     ['/api/auth/v1/user_username', { username: '   ' }, 400, null],
     ['/api/auth/v1/user_username', { username: '一二三四五六七八九十一二三四五六七八九十一' }, 400, null],
+    // As many characters as the app's field takes, counted as a person counts them.
+    ['/api/auth/v1/user_username', { username: '一二三四五六七八九十' }, 200, (u) => u.username === '一二三四五六七八九十'],
+    ['/api/auth/v1/user_username', { username: '一二三四五六七八九十一' }, 400, null],
+    ['/api/auth/v1/user_username', { username: '👨‍👩‍👧'.repeat(10) }, 200, (u) => u.username === '👨‍👩‍👧'.repeat(10)],
+    ['/api/auth/v1/user_username', { username: 'e\u0301'.repeat(10) }, 200, (u) => u.username === 'e\u0301'.repeat(10)],
+    // Names that show as empty.
+    ['/api/auth/v1/user_username', { username: '\u200b\u200c\u200d\u2060\ufeff' }, 400, null],
+    ['/api/auth/v1/user_username', { username: ' \u200b \u3164 ' }, 400, null],
+    ['/api/auth/v1/user_username', { username: '小\u200b明' }, 200, (u) => u.username === '小\u200b明'],
     ['/api/auth/v1/user_avatar', { avatar_url: 'http://localhost:8787/oss/user_avatar/a/1.jpg' }, 200, (u) => u.avatar_url.endsWith('/1.jpg')],
     ['/api/auth/v1/user_avatar', { avatar_url: 'javascript:alert(1)' }, 400, null],
     ['/api/auth/v1/user_avatar', {}, 400, null],
@@ -154,5 +163,22 @@ describe('account cancellation', () => {
     const stored = (await call(app, 'GET', '/__test/stored')).json;
     expect(stored.users.map((/** @type {any} */ u) => u.id)).toEqual([b]);
     expect(stored.records.map((/** @type {any} */ r) => r.user_id)).toEqual([b]);
+  });
+
+  it('prints the cancellation without the account id (the bearer)', async () => {
+    const lines = /** @type {string[]} */ ([]);
+    const spy = vi.spyOn(console, 'log').mockImplementation((...a) => void lines.push(a.join(' ')));
+    const { app: loud } = await testServer({ quiet: false });
+    try {
+      const a = /** @type {string} */ ((await call(loud, 'POST', '/__test/users', { body: { phone: '13700000003' } })).json.user_id);
+      expect((await call(loud, 'POST', '/api/auth/v1/u/sms', { user: a, body: { phone: '13700000003', sms_type: 'delete' } })).status).toBe(200);
+      const { code } = (await call(loud, 'GET', '/__test/last-sms')).json;
+      expect((await call(loud, 'DELETE', `/api/auth/v1/users/${a}?captcha=${code}`, { user: a, body: {} })).status).toBe(200);
+      expect(lines.filter((l) => l.includes('cancelled'))).toEqual(['[devserver] account (137****0003) cancelled']);
+      expect(lines.join('\n')).not.toContain(a);
+    } finally {
+      spy.mockRestore();
+      await loud.close();
+    }
   });
 });

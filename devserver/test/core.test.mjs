@@ -101,6 +101,10 @@ describe('records and their places', () => {
     ['a text width', { img_info: [{ url: 'http://x/a.jpg', width: '800' }] }, /width/],
     ['a bad date', { created_at: '2023/03/05 10:20', created_at_timestamp: undefined }, /created_at/],
     ['tag ids as texts', { topic_ids: ['1'] }, /topic_ids/],
+    ['1001 characters as a person counts them', { content: '👨‍👩‍👧'.repeat(1001) }, /1000/],
+    ['a thousand characters that carry long runs of marks', { content: `e${'\u0301'.repeat(40)}`.repeat(1000) }, /1000/],
+    ['a key that is no whole number', { local_id: '17' }, /local_id/],
+    ['a key below 1', { local_id: 0 }, /local_id/],
     ...[
       ['30 February', '2026-02-30T10:00:00+08:00'],
       ['29 February of a common year', '2025-02-29T10:00:00+08:00'],
@@ -119,6 +123,42 @@ describe('records and their places', () => {
     expect(r.status).toBe(400);
     expect(r.json.code).toBe(400000);
     expect(r.json.msg).toMatch(msg);
+  });
+});
+
+describe('a record sent again with its key', () => {
+  /** @param {string} user @param {Record<string, any>} over */
+  const send = async (user, over) => (await call(app, 'POST', '/api/core/v1/articles', { user, body: recordBody(over) })).json;
+  const records = async () => (await call(app, 'GET', '/__test/stored/records')).json.data;
+
+  it('is the record already stored for that key and user: one record, the same ids, brought to what was sent last', async () => {
+    const first = await send(a, { local_id: 1_772_327_107_000_001 });
+    const again = await send(a, { local_id: 1_772_327_107_000_001, content: '外滩的晚上' });
+    expect(again).toEqual(first);
+    const stored = await records();
+    expect(stored.map((/** @type {any} */ r) => [r.article_id, r.user_id, r.content, r.client_key])).toEqual([
+      [first.article_id, a, '外滩的晚上', 1_772_327_107_000_001],
+    ]);
+    expect((await call(app, 'GET', `/api/core/v1/users/${a}/map_main`, { user: a })).json.article_count).toBe(1);
+  });
+
+  it.each([
+    ['another key of the same user', a, 1_772_327_107_000_002],
+    ['the same key of another user', 'b', 1_772_327_107_000_001],
+    ['no key', a, undefined],
+  ])('%s is another record', async (_n, who, key) => {
+    const first = await send(a, { local_id: 1_772_327_107_000_001 });
+    const other = await send(who === 'b' ? b : a, { local_id: key });
+    expect(other.article_id).not.toBe(first.article_id);
+    expect(await records()).toHaveLength(2);
+  });
+
+  it('counts the text as a person does: a thousand family emoji or accented letters fit', async () => {
+    for (const content of ['👨‍👩‍👧'.repeat(1000), 'e\u0301'.repeat(1000)]) {
+      const r = await call(app, 'POST', '/api/core/v1/articles', { user: a, body: recordBody({ content }) });
+      expect(r.status).toBe(200);
+    }
+    expect((await records()).map((/** @type {any} */ r) => r.content.length)).toEqual([8000, 2000]);
   });
 });
 
@@ -252,9 +292,40 @@ describe('version, preference, page views and feedback', () => {
     expect(Object.keys(types)).toEqual(['data', 'code']);
     const body = { feedback_type_id: types.data[0].id, content: '地图很好用', phone: '', device: 'Pixel', os: 'Android14', belong_app: 'wd', img_info: [] };
     expect((await call(app, 'POST', '/api/common/v1/feedback', { user: a, body })).json).toEqual({ code: 0 });
-    for (const bad of [{ feedback_type_id: -1 }, { content: '' }, { img_info: [{ url: 'data:x' }] }]) {
+    // The text counts as the form counts it: a thousand family emoji fit, one more does not.
+    expect((await call(app, 'POST', '/api/common/v1/feedback', { user: a, body: { ...body, content: '👨‍👩‍👧'.repeat(1000) } })).status).toBe(200);
+    for (const bad of [{ feedback_type_id: -1 }, { content: '' }, { img_info: [{ url: 'data:x' }] }, { content: '👨‍👩‍👧'.repeat(1001) }]) {
       expect((await call(app, 'POST', '/api/common/v1/feedback', { user: a, body: { ...body, ...bad } })).status).toBe(400);
     }
-    expect((await call(app, 'GET', '/__test/stored/feedback')).json.data).toHaveLength(1);
+    expect((await call(app, 'GET', '/__test/stored/feedback')).json.data).toHaveLength(2);
+  });
+});
+
+describe('a store made before records carried their key', () => {
+  it('gains the key and the storage folder on opening, and keeps its rows', async () => {
+    const { openStore } = await import('../lib/store.mjs');
+    const Database = (await import('better-sqlite3')).default;
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const path = await import('node:path');
+    const dir = mkdtempSync(path.join(tmpdir(), 'wandelo-store-'));
+    const file = path.join(dir, 'old.sqlite');
+    try {
+      const old = new Database(file);
+      old.exec(`CREATE TABLE users (id TEXT PRIMARY KEY, phone TEXT UNIQUE, username TEXT NOT NULL DEFAULT '', register_timestamp INTEGER NOT NULL);
+        CREATE TABLE articles (id INTEGER PRIMARY KEY AUTOINCREMENT, article_id TEXT NOT NULL UNIQUE, user_id TEXT NOT NULL, place_id TEXT NOT NULL,
+          title TEXT NOT NULL DEFAULT '', content TEXT NOT NULL DEFAULT '', img_info TEXT NOT NULL DEFAULT '[]', created_at TEXT NOT NULL,
+          created_at_timestamp INTEGER NOT NULL, saved_at INTEGER NOT NULL);
+        INSERT INTO articles (article_id, user_id, place_id, created_at, created_at_timestamp, saved_at) VALUES ('a1', 'u', 'p', '', 0, 0);`);
+      old.close();
+      const db = openStore(file);
+      const columns = (/** @type {string} */ t) => db.prepare(`PRAGMA table_info(${t})`).all().map((/** @type {any} */ c) => c.name);
+      expect(columns('articles')).toContain('client_key');
+      expect(columns('users')).toContain('storage_folder');
+      expect(db.prepare('SELECT article_id, client_key FROM articles').all()).toEqual([{ article_id: 'a1', client_key: null }]);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

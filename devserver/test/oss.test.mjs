@@ -56,11 +56,30 @@ describe('upload signature', () => {
   it('names the store, a key prefix of the user and a policy the secret signs', async () => {
     const s = await sign(a);
     expect(Object.values(s).every((v) => typeof v === 'string')).toBe(true);
-    expect(s).toMatchObject({ host: 'http://localhost:8787/oss', key: `wd_articles/${a}`, acl: 'public-read', success_action_status: '200' });
+    expect(s).toMatchObject({ host: 'http://localhost:8787/oss', key: expect.stringMatching(/^wd_articles\/[0-9a-f]{32}$/), acl: 'public-read', success_action_status: '200' });
     expect(s.signature).toBe(createHmac('sha1', app.ctx.settings.ossAccessKeySecret).update(s.policy).digest('base64'));
     const policy = JSON.parse(Buffer.from(s.policy, 'base64').toString());
     expect(Date.parse(policy.expiration)).toBeGreaterThan(clock.t);
-    expect(policy.conditions).toContainEqual(['starts-with', '$key', `wd_articles/${a}/`]);
+    expect(policy.conditions).toContainEqual(['starts-with', '$key', `${s.key}/`]);
+  });
+
+  it('names the user by a folder of their own that is not their id (the bearer): one folder per user, kept', async () => {
+    const b = await newUser(app);
+    const folder = (/** @type {any} */ s) => s.key.split('/')[1];
+    const [a1, a2, avatar, b1] = [await sign(a), await sign(a), await sign(a, 'user_avatar'), await sign(b)];
+    expect(folder(a2)).toBe(folder(a1));
+    expect(avatar.key).toBe(`user_avatar/${folder(a1)}`);
+    expect(folder(b1)).not.toBe(folder(a1));
+    for (const s of [a1, b1]) {
+      expect(s.key).not.toContain(a);
+      expect(s.key).not.toContain(b);
+      expect(Buffer.from(s.policy, 'base64').toString()).not.toMatch(new RegExp(`${a}|${b}`));
+    }
+    // The stored image's address shows the folder, and the store still knows whose it is.
+    expect((await upload(form(a1))).status).toBe(200);
+    const [stored] = (await call(app, 'GET', '/__test/stored/uploads')).json.data;
+    expect(stored.object_key).toBe(`${a1.key}/1766300000000000.jpg`);
+    expect(stored.user_id).toBe(a);
   });
 
   it.each([
@@ -78,15 +97,15 @@ describe('browser-form upload', () => {
     const up = await upload(form(s));
     expect(up.status).toBe(200);
     expect(up.body).not.toBe('');
-    const url = `/oss/user_avatar/${a}/1766300000000000.jpg`;
+    const url = `/oss/${s.key}/1766300000000000.jpg`;
     const got = await app.inject({ method: 'GET', url: `${url}?x-oss-process=image/resize,l_500,m_mfit/quality,Q_90` });
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe('image/jpeg');
     expect(got.headers['x-content-type-options']).toBe('nosniff');
     expect(got.rawPayload.equals(JPEG)).toBe(true);
-    expect((await app.inject({ method: 'GET', url: `/oss/user_avatar/${a}/nothing.jpg` })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: `/oss/${s.key}/nothing.jpg` })).statusCode).toBe(404);
     const stored = (await call(app, 'GET', '/__test/stored/uploads')).json.data;
-    expect(stored).toMatchObject([{ object_key: `user_avatar/${a}/1766300000000000.jpg`, user_id: a, mime: 'image/jpeg', size: JPEG.length }]);
+    expect(stored).toMatchObject([{ object_key: `${s.key}/1766300000000000.jpg`, user_id: a, mime: 'image/jpeg', size: JPEG.length }]);
   });
 
   it('keeps a gif and a HEIC as their own types', async () => {
@@ -101,7 +120,7 @@ describe('browser-form upload', () => {
 
   it.each([
     ['a signature of another policy', (/** @type {any} */ s, /** @type {any} */ other) => ({ signature: other.signature }), 403, 'SignatureDoesNotMatch'],
-    ['a policy edited after signing', (/** @type {any} */ s) => ({ policy: Buffer.from(Buffer.from(s.policy, 'base64').toString().replace(a, 'ffffffffffffffff')).toString('base64') }), 403, 'SignatureDoesNotMatch'],
+    ['a policy edited after signing', (/** @type {any} */ s) => ({ policy: Buffer.from(Buffer.from(s.policy, 'base64').toString().replace(s.key, 'wd_articles/ffffffffffffffff')).toString('base64') }), 403, 'SignatureDoesNotMatch'],
     ['another access key', () => ({ OSSAccessKeyId: 'someone-else' }), 403, 'InvalidAccessKeyId'],
     ['a key outside the prefix', () => ({ key: 'wd_articles/ffffffffffffffff/1.jpg' }), 403, 'AccessDenied'],
     ['a key that climbs out', (/** @type {any} */ s) => ({ key: `${s.key}/../../x.jpg` }), 400, 'InvalidObjectName'],

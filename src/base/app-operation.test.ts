@@ -153,21 +153,41 @@ describe('deleting a record', () => {
     expect(events).toHaveLength(1);
   });
 
-  it('an answer that arrives after the user signed out touches nothing', async () => {
+  it('an answer that arrives after the user signed out and the next signed in removes the row from the first user\'s table only, and shows nothing', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
+    const bearers: string[] = [];
     server.use(
-      http.delete(DELETE_ROUTE, async () => {
+      http.delete(DELETE_ROUTE, async ({ request }) => {
+        bearers.push(request.headers.get('authorization') ?? '');
         await held;
         return HttpResponse.json({ code: 0 });
       }),
     );
     AppOperation.deleteArticel(saved());
     dialog().props.onSure();
+    await vi.waitFor(() => expect(bearers).toEqual(['Bearer u1']));
     await AppUser.setUserID('u2');
+    await DbUtils.getInstance().openDb('u2');
+    await DbUtils.getInstance().insertItem(saved());
     release();
     await new Promise((r) => setTimeout(r, 50));
-    expect(await localContents()).toEqual(['另一条', '只在本机', '在服务上']);
+    expect(await localContents()).toEqual(['在服务上']);
+    await DbUtils.getInstance().openDb('u1');
+    expect(await localContents()).toEqual(['另一条', '只在本机']);
     expect({ events, toasts }).toEqual({ events: [], toasts: [] });
+  });
+
+  it.each([
+    ['a record on the service', saved, 'ok', ['a1 {}']],
+    ['a record only on this device', localOnly, 'ok', []],
+  ] as const)('a local row that cannot be removed is told as a failure: %s', async (_case, make, answer, sent) => {
+    serviceAnswers(answer);
+    vi.spyOn(DbUtils.prototype, 'deleteItem').mockRejectedValue(new Error('disk I/O error'));
+    await confirmAndSettle(make());
+    expect(deletes).toEqual(sent);
+    expect(toasts).toEqual(['删除失败']);
+    expect(events).toEqual([]);
+    expect(stats).not.toHaveBeenCalled();
   });
 });

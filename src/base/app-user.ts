@@ -13,7 +13,7 @@ import { platform } from '../platform';
 import { AppApi } from '../util/app-api';
 import { AppLocationService } from '../util/app-location-service';
 import { AppStorage, AppStorageKey } from '../util/app-storage';
-import { DbUtils } from '../util/db-utils';
+import { DbUtils, dbNameOf } from '../util/db-utils';
 import { GpsUtil } from '../util/gps-util';
 import { JpushMessage, type PushLink } from '../util/jpush-message';
 import { reverseGeocodeAddress } from '../util/location-address';
@@ -181,7 +181,7 @@ export class AppUser extends Logic {
   static async userLogin(userId: string, { isReview = true }: { isReview?: boolean } = {}): Promise<void> {
     AppUser._getInstance();
     try {
-      await DbUtils.getInstance().openDb(userId === '' ? 'data' : userId);
+      await DbUtils.getInstance().openDb(dbNameOf(userId));
     } catch (e) {
       console.log('opening the record database failed', String(e));
       return;
@@ -266,6 +266,17 @@ export class AppUser extends Logic {
     const session = me.session;
     const userId = AppUser.userID();
     return () => me.session === session && AppUser.userID() === userId && userId !== '';
+  }
+
+  /**
+   * This window stops acting for the signed-in user (another window of the app took over):
+   * every guard taken before answers false, so no refresh, save or import of this window goes
+   * on. Nothing stored changes.
+   */
+  static endSessionHere(): void {
+    const me = AppUser._getInstance();
+    me.session++;
+    me.stopLocation();
   }
 
   /** Profile refresh, then statistics refresh. */

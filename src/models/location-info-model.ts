@@ -1,4 +1,4 @@
-import { ModelReadError, requireMap, type JsonMap, type ModelInit } from './model-codec';
+import { ModelReadError, requireMap, requireShallow, type JsonMap, type ModelInit } from './model-codec';
 
 /** How a key is read: any value turned into text, or a text only; "" when missing. */
 const keys: Array<[key: string, prop: Exclude<keyof LocationInfoModel, 'toJson'>, anyValue: boolean]> = [
@@ -44,6 +44,8 @@ export class LocationInfoModel {
       if (!anyValue && typeof v !== 'string') {
         throw new ModelReadError('LocationInfoModel', key, `must be a text, not a ${typeof v}`);
       }
+      // A value written out as text is bounded like a nested model: too deep a one fails the read.
+      if (typeof v === 'object') requireShallow('LocationInfoModel', key, v);
       m[prop] = asText(v);
     }
     return m;

@@ -132,6 +132,22 @@ export function readNested<T>(model: string, key: string, v: unknown, at: number
   }
 }
 
+/**
+ * Fails when the plain JSON value `v` nests lists and objects deeper than the models may nest;
+ * walks it without recursion, so a hostile value cannot exhaust the stack here either.
+ */
+export function requireShallow(model: string, key: string, v: unknown): void {
+  const stack: Array<[value: unknown, level: number]> = [[v, 0]];
+  while (stack.length > 0) {
+    const [value, level] = stack.pop()!;
+    if (typeof value !== 'object' || value === null) continue;
+    if (level >= MAX_MODEL_DEPTH) throw new ModelReadError(model, key, `nests values deeper than ${MAX_MODEL_DEPTH} levels`);
+    for (const inner of Array.isArray(value) ? value : Object.values(value)) {
+      if (typeof inner === 'object' && inner !== null) stack.push([inner, level + 1]);
+    }
+  }
+}
+
 /** A list whose elements are read by `element` (given the element's position). */
 export function readList<T>(model: string, key: string, v: unknown, element: Read<T>): T[] {
   if (!Array.isArray(v)) fail(model, key, 'a list', v);

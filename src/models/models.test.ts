@@ -356,4 +356,16 @@ describe('LocationInfoModel', () => {
   it.each(['description', 'address', 'city'])('a number in %s fails the read', (key) => {
     expect(() => LocationInfoModel.fromJson({ [key]: 5 })).toThrow(ModelReadError);
   });
+
+  it('a value nested thousands of levels deep fails as a read error, not by the stack; a shallow one is its JSON text', () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < 5000; i++) deep = i % 2 ? { a: deep } : [deep];
+    for (const key of ['street', 'longitude']) {
+      expect(() => LocationInfoModel.fromJson({ [key]: deep })).toThrow(/deeper than/);
+    }
+    let edge: unknown = 1;
+    for (let i = 0; i < MAX_MODEL_DEPTH; i++) edge = [edge];
+    expect(LocationInfoModel.fromJson({ street: edge }).street).toBe(JSON.stringify(edge));
+    expect(LocationInfoModel.fromJson({ street: { name: ['文一西路', 1] } }).street).toBe('{"name":["文一西路",1]}');
+  });
 });

@@ -59,6 +59,9 @@ import { WebCropper } from './cropper/web';
 import { FakeMap } from './map/fake';
 import type { MapCapability } from './map/types';
 import { WebMap } from './map/web';
+import { FakeAppWindow } from './app-window/fake';
+import type { AppWindowCapability } from './app-window/types';
+import { WebAppWindow } from './app-window/web';
 import { FakeAppSettings } from './app-settings/fake';
 import type { AppSettingsCapability } from './app-settings/types';
 import { WebAppSettings } from './app-settings/web';
@@ -84,6 +87,7 @@ export interface Platform {
   cropper: CropperCapability;
   appSettings: AppSettingsCapability;
   map: MapCapability;
+  appWindow: AppWindowCapability;
 }
 
 /** The fakes, reachable with their steering members in tests. */
@@ -108,6 +112,7 @@ export interface FakePlatform extends Platform {
   cropper: FakeCropper;
   appSettings: FakeAppSettings;
   map: FakeMap;
+  appWindow: FakeAppWindow;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -131,6 +136,7 @@ export function createFakePlatform(): FakePlatform {
     cropper: new FakeCropper(() => platform.fileStore),
     appSettings: new FakeAppSettings(),
     map: new FakeMap(),
+    appWindow: new FakeAppWindow(),
   };
 }
 
@@ -171,6 +177,7 @@ function createWebPlatform(): Platform {
     cropper: new WebCropper(() => platform.fileStore, () => platform.kind.kind, () => platform.back),
     appSettings: new WebAppSettings(),
     map: new WebMap(),
+    appWindow: new WebAppWindow(),
   };
 }
 

@@ -207,6 +207,30 @@ describe('outcomes of a request', () => {
     expect(userExit()).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a request of the user signed in before, answered after the next one signed in', 'u1', 'u2', false],
+    ['a request sent while nobody was signed in, answered after a sign-in', '', 'u2', false],
+    ['a request of the current user', 'u2', 'u2', true],
+  ])('an expired-login answer to %s', async (_n, sentAs, current, loggedOut) => {
+    await ready({ token: sentAs });
+    let answer!: () => void;
+    let arrived!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    const sent = new Promise<void>((r) => (arrived = r));
+    server.use(
+      http.get(url, async () => {
+        arrived();
+        await answered;
+        return HttpResponse.json({ code: 401 }, { status: 401 });
+      }),
+    );
+    const done = traceGet(url);
+    await sent;
+    await AppStorage.putString(AppStorageKey.token, current);
+    answer();
+    expect(await done).toEqual(loggedOut ? [`error:${EXPIRED}:401`, 'logout', 'complete'] : [`error:${EXPIRED}:401`, 'complete']);
+  });
+
   it('logs the user out only when the expired-login answer comes from the service', async () => {
     await ready({ token: 'u1' });
     const mapUrl = `${MAP}/v3/geocode/regeo`;

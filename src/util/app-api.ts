@@ -289,7 +289,17 @@ function ownText(error: AxiosError): string {
 
 // ---------------------------------------------------------------- the client
 
-export interface GetOptions {
+/** Whose request it is. */
+export interface BearerOption {
+  /**
+   * The user id to send as the bearer instead of the stored login: for a request that acts for
+   * a user before the id is stored (the binding right after a phone sign-in), and for work that
+   * belongs to the user who started it whoever is signed in when it is sent (a save, an upload).
+   */
+  bearerUserId?: string;
+}
+
+export interface GetOptions extends BearerOption {
   errorCallBack?: ErrorCallBack;
   onComleteCallBack?: CompleteCallBack;
   queryParams?: JsonMap;
@@ -297,19 +307,18 @@ export interface GetOptions {
   token?: AbortSignal;
 }
 
-export interface PostOptions {
+export interface PostOptions extends BearerOption {
   errorCallBack?: ErrorCallBack;
-  /**
-   * The user id to send as the bearer instead of the stored login, for the one request that
-   * acts for a user before the id is stored (the binding right after a phone sign-in).
-   */
-  bearerUserId?: string;
 }
 
 /** The request configuration with the bearer that replaces the stored login's. */
-type ConfigWithBearer = InternalAxiosRequestConfig & { bearerUserId?: string };
+type ConfigWithBearer = InternalAxiosRequestConfig & {
+  bearerUserId?: string;
+  /** The user id the request went out with ("" for none). */
+  sentBearer?: string;
+};
 
-export interface DeleteOptions {
+export interface DeleteOptions extends BearerOption {
   queryParams?: JsonMap;
 }
 
@@ -404,15 +413,25 @@ export class AppApi {
   // -------------------------------------------------------------- operations
 
   get(url: string, success: SuccessCallBack, options: GetOptions = {}): void {
-    this.start(url, success, null, options.errorCallBack, RequestType.GET, options.onComleteCallBack, options.queryParams, options.token);
+    this.start(
+      url,
+      success,
+      null,
+      options.errorCallBack,
+      RequestType.GET,
+      options.onComleteCallBack,
+      options.queryParams,
+      options.token,
+      options.bearerUserId,
+    );
   }
 
   post(url: string, params: JsonMap | null | undefined, success: SuccessCallBack, options: PostOptions = {}): void {
     this.start(url, success, params, options.errorCallBack, RequestType.POST, undefined, undefined, undefined, options.bearerUserId);
   }
 
-  put(url: string, params: JsonMap | null | undefined, success: SuccessCallBack, errorCallBack?: ErrorCallBack): void {
-    this.start(url, success, params, errorCallBack, RequestType.PUT);
+  put(url: string, params: JsonMap | null | undefined, success: SuccessCallBack, errorCallBack?: ErrorCallBack, options: BearerOption = {}): void {
+    this.start(url, success, params, errorCallBack, RequestType.PUT, undefined, undefined, undefined, options.bearerUserId);
   }
 
   delete(
@@ -422,7 +441,7 @@ export class AppApi {
     errorCallBack?: ErrorCallBack,
     options: DeleteOptions = {},
   ): void {
-    this.start(url, success, params, errorCallBack, RequestType.DELETE, undefined, options.queryParams);
+    this.start(url, success, params, errorCallBack, RequestType.DELETE, undefined, options.queryParams, undefined, options.bearerUserId);
   }
 
   private start(...args: Parameters<AppApi['_request']>): void {
@@ -450,13 +469,13 @@ export class AppApi {
   }
 
   /** `post` as a promise. */
-  postAsync(url: string, params?: JsonMap | null): Promise<ApiResult> {
-    return settle((ok, fail) => this.post(url, params, ok, { errorCallBack: fail }));
+  postAsync(url: string, params?: JsonMap | null, options: BearerOption = {}): Promise<ApiResult> {
+    return settle((ok, fail) => this.post(url, params, ok, { errorCallBack: fail, ...options }));
   }
 
   /** `put` as a promise. */
-  putAsync(url: string, params?: JsonMap | null): Promise<ApiResult> {
-    return settle((ok, fail) => this.put(url, params, ok, fail));
+  putAsync(url: string, params?: JsonMap | null, options: BearerOption = {}): Promise<ApiResult> {
+    return settle((ok, fail) => this.put(url, params, ok, fail, options));
   }
 
   /** `delete` as a promise. */
@@ -471,6 +490,7 @@ export class AppApi {
     const map: Record<string, string> = { 'content-type': JSON_CONTENT_TYPE };
     if (service) {
       const userId = (config as ConfigWithBearer).bearerUserId ?? AppStorage.getString(AppStorageKey.token);
+      (config as ConfigWithBearer).sentBearer = userId;
       map['Authorization'] = userId ? `Bearer ${userId}` : '';
       map['x_u_pid'] = StringExt.MD5(x_u_pid);
       map['x-cookie-id'] = AppStorage.getString(AppStorageKey.cookie);
@@ -580,7 +600,7 @@ export class AppApi {
       const known = SERVICE_CODES.get(code);
       if (known) {
         errorCallBack?.(known.message, response.status, code);
-        if (known.logout && isServiceUrl(answerUrl(response))) AppApi.logoutOnce();
+        if (known.logout && isServiceUrl(answerUrl(response))) AppApi.logoutOnce((response.config as ConfigWithBearer | undefined)?.sentBearer);
         return;
       }
     }
@@ -597,10 +617,15 @@ export class AppApi {
     AppApi.onLoginExpired = handler;
   }
 
-  private static logoutOnce(): void {
-    // Nobody to log out: a late answer to a request sent before the last logout.
+  /** The logout of an expired login, for the answer to a request that went out with `sentBearer`. */
+  private static logoutOnce(sentBearer: string | undefined): void {
+    // Nobody to log out: a late answer to a request sent before the last logout. And an answer
+    // about another login than the current one (a request of the user before, or one sent while
+    // nobody was signed in) says nothing about the current user's.
     const logout = AppApi.onLoginExpired;
-    if (!logout || AppApi._exiting || AppStorage.getString(AppStorageKey.token) === '') return;
+    const current = AppStorage.getString(AppStorageKey.token);
+    if (!logout || AppApi._exiting || current === '') return;
+    if (sentBearer !== undefined && sentBearer !== current) return;
     let run: Promise<void>;
     try {
       run = Promise.resolve(logout());

@@ -23,6 +23,8 @@ export const AppStorageKey = {
   baseInfo: 'baseinfo_storage',
   /** bool: the home guide page has been shown on this device */
   hasShowHomeGuide: 'has_show_home_guide',
+  // The three keys of a user's draft are these names followed by "@" and a name made from that
+  // user's id (see the editor's draft keeper): every user keeps their own.
   /** JSON object: the kept draft of a new record */
   draftNote: 'draft_note',
   /** list of JSON objects: the draft's photo slots */
@@ -37,6 +39,9 @@ export type JsonMap = Record<string, unknown>;
 
 /** The loaded store: the values in memory plus the device store they persist to. */
 class LoadedPrefs {
+  /** Another window has the stored values: changes stay in this window's memory. */
+  detached = false;
+
   constructor(
     readonly values: Map<string, PrefValue>,
     private readonly device: PreferencesCapability,
@@ -44,6 +49,7 @@ class LoadedPrefs {
 
   set(key: string, value: PrefValue): Promise<void> {
     this.values.set(key, value);
+    if (this.detached) return Promise.resolve();
     return this.device.set(key, value).catch((e: unknown) => {
       console.warn(`AppStorage: write of "${key}" failed`, e);
     });
@@ -51,6 +57,7 @@ class LoadedPrefs {
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
+    if (this.detached) return Promise.resolve();
     return this.device.remove(key).catch((e: unknown) => {
       console.warn(`AppStorage: removal of "${key}" failed`, e);
     });
@@ -158,6 +165,14 @@ export class AppStorage {
     const v = AppStorage._prefs?.values.get(key);
     if (!Array.isArray(v)) return null;
     return v.map(decodeMap).filter((m): m is JsonMap => m !== null);
+  }
+
+  /**
+   * Another window of the app has taken the stored values over: from now on this window's
+   * changes stay in its memory and never overwrite what that window stores.
+   */
+  static detach(): void {
+    if (AppStorage._prefs) AppStorage._prefs.detached = true;
   }
 
   /** Tests: back to the unloaded state. */

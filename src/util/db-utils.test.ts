@@ -3,7 +3,7 @@ import { ArticleModel, ImageInfoModel, PlaceInfoModel, TagModel } from '../model
 import { ModelReadError } from '../models/model-codec';
 import type { DbBaseBean, DbRow } from '../models/db-base-bean';
 import { fakePlatform } from '../platform';
-import { ARTICLE_COLUMNS, dbFileName, DbReadError, DbUtils } from './db-utils';
+import { ARTICLE_COLUMNS, dbFileName, DbReadError, DbUnavailableError, DbUtils } from './db-utils';
 
 const sqlite = () => fakePlatform().sqlite;
 const db = () => DbUtils.getInstance();
@@ -29,14 +29,57 @@ beforeEach(() => {
 });
 
 describe('DbUtils without an open database', () => {
-  it('reads null and writes nothing', async () => {
+  it('reads null; a write did not happen, so it fails', async () => {
     expect(await db().queryItems(bean)).toBeNull();
-    await db().insertItem(record(1, 1));
-    await db().deleteItem(bean, 'article_id', 'a');
-    await db().deleteItem(bean, '', '');
+    await expect(db().insertItem(record(1, 1))).rejects.toThrow(DbUnavailableError);
+    await expect(db().deleteItem(bean, 'article_id', 'a')).rejects.toThrow(DbUnavailableError);
+    await expect(db().deleteItem(bean, '', '')).rejects.toThrow(DbUnavailableError);
     await db().closeDb();
     expect(sqlite().statements).toEqual([]);
     expect(DbUtils.getInstance()).toBe(db());
+  });
+});
+
+describe('DbUtils.insertItem into a named user\'s database', () => {
+  const rowsOf = async (path: string) => (await rawQuery(path, 'SELECT title FROM Articles ORDER BY local_id')).map((r) => r.title);
+
+  it('writes into the open database when it is that user\'s, else into their own file, never into the open one', async () => {
+    await db().openDb('uA');
+    await db().insertItem(record(1, 1), 'uA');
+    await db().openDb('uB');
+    await db().insertItem(record(2, 2), 'uA');
+    expect(await titles()).toEqual([]);
+    expect(db().openedName).toBe('uB');
+    await db().closeDb();
+    // Nobody signed in: the user's file is opened for the write and closed again.
+    await db().insertItem(record(3, 3), 'uA');
+    expect(db().database).toBeNull();
+    expect(await rowsOf('/databases/uA.db')).toEqual(['r1', 'r2', 'r3']);
+    expect(await rowsOf('/databases/uB.db')).toEqual([]);
+  });
+
+  it('a first write of a user who has no file yet makes it with its tables', async () => {
+    await db().insertItem(record(1, 1), 'uNew');
+    await db().openDb('uNew');
+    expect(await titles()).toEqual(['r1']);
+  });
+});
+
+describe('DbUtils.handOver', () => {
+  it('lets what is under way end, then closes, lets go of the storage and refuses every later write and opening', async () => {
+    await db().openDb('uA');
+    const before = db().insertItem(record(1, 1));
+    const handed = db().handOver();
+    await before;
+    await handed;
+    expect(sqlite().releases).toBe(1);
+    expect(db().database).toBeNull();
+    expect(await db().queryItems(bean)).toBeNull();
+    await expect(db().insertItem(record(2, 2))).rejects.toThrow(/another window/);
+    await expect(db().insertItem(record(2, 2), 'uA')).rejects.toThrow(DbUnavailableError);
+    await expect(db().deleteItem(bean, 'local_id', '1')).rejects.toThrow(DbUnavailableError);
+    await expect(db().openDb('uA')).rejects.toThrow(DbUnavailableError);
+    expect(await rawQuery('/databases/uA.db', 'SELECT local_id FROM Articles')).toEqual([{ local_id: 1 }]);
   });
 });
 

@@ -1,6 +1,8 @@
 // The local record store: one SQLite database per signed-in user, holding the table "Articles".
-// Reads answer null and writes do nothing while no database is open; SQLite failures reach the
-// caller unchanged.
+// Reads answer null while no database is open; a write that finds no database to write to fails
+// with `DbUnavailableError`, so nobody is told a row was stored that was not. SQLite failures
+// reach the caller unchanged. Operations run one at a time, in the order they were asked for.
+import { Mutex } from 'async-mutex';
 import type { DbBaseBean, DbRow } from '../models/db-base-bean';
 import { platform } from '../platform';
 import type { SqliteConnection, SqlValue } from '../platform/sqlite/types';
@@ -75,6 +77,22 @@ export class DbReadError extends Error {
   }
 }
 
+/** A write (or an opening) that could not happen: no record database is open here. */
+export class DbUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DbUnavailableError';
+  }
+}
+
+const NOT_OPEN = 'DbUtils: no record database is open';
+const HANDED_OVER = 'DbUtils: the record database is in use in another window';
+
+/** The database name of a user: the id itself, "data" for an empty id. */
+export function dbNameOf(userId: string): string {
+  return userId === '' ? 'data' : userId;
+}
+
 /**
  * The file name of a user's database: the name with ".db". Characters that could leave the
  * database directory or are not portable in a file name are percent-encoded.
@@ -90,6 +108,12 @@ export class DbUtils {
   databasesPath = '';
   readonly version = 7;
   private db: SqliteConnection | null = null;
+  /** The name the open database was opened under. */
+  private openName: string | null = null;
+  /** Another window has the records: nothing is opened or written here any more. */
+  private handedOver = false;
+  /** One operation at a time: an open, a close or a hand-over never switches a file under a read or write. */
+  private readonly lock = new Mutex();
 
   static getInstance(): DbUtils {
     return (DbUtils.dbUtils ??= new DbUtils());
@@ -109,19 +133,33 @@ export class DbUtils {
     return `${dir.replace(/\/+$/, '')}/${dbFileName(name)}`;
   }
 
+  /** The name the open database was opened under; null when none is open. */
+  get openedName(): string | null {
+    return this.db?.isOpen ? this.openName : null;
+  }
+
   /** Opens (creating when missing) the database of `name`, closing the one open before. */
-  async openDb(name: string): Promise<void> {
-    if (this.db?.isOpen) await this.closeDb();
-    this.databasesPath = await platform.sqlite.databasesPath();
-    console.log(`数据库路径:${this.databasesPath}`);
-    const conn = await platform.sqlite.open(this.pathOf(this.databasesPath, name));
+  openDb(name: string): Promise<void> {
+    return this.lock.runExclusive(async () => {
+      if (this.handedOver) throw new DbUnavailableError(HANDED_OVER);
+      await this.closeOpen();
+      this.databasesPath = await platform.sqlite.databasesPath();
+      console.log(`数据库路径:${this.databasesPath}`);
+      this.db = await this.openFile(name);
+      this.openName = name;
+    });
+  }
+
+  /** The file of `name`, opened and brought to this version. */
+  private async openFile(name: string): Promise<SqliteConnection> {
+    const conn = await platform.sqlite.open(this.pathOf(await this.dirPath(), name));
     try {
       await this.migrate(conn);
     } catch (e) {
       await conn.close().catch(() => {});
       throw e;
     }
-    this.db = conn;
+    return conn;
   }
 
   /**
@@ -154,68 +192,123 @@ export class DbUtils {
     }
   }
 
-  async closeDb(): Promise<void> {
+  closeDb(): Promise<void> {
+    return this.lock.runExclusive(() => this.closeOpen());
+  }
+
+  private async closeOpen(): Promise<void> {
     const db = this.db;
     if (!db?.isOpen) return;
     await db.close();
     this.db = null;
+    this.openName = null;
   }
 
   /**
    * Deletes the database file of `name`. When that file is the open database, it is closed
    * first (a file cannot stay open once deleted), so that reads answer null from then on.
    */
-  async deleteDb(name: string): Promise<void> {
-    const path = this.pathOf(await this.dirPath(), name);
-    if (this.db && this.db.path === path) {
-      const db = this.db;
-      this.db = null;
-      if (db.isOpen) await db.close();
-    }
-    await platform.sqlite.deleteDatabase(path);
+  deleteDb(name: string): Promise<void> {
+    return this.lock.runExclusive(async () => {
+      if (this.handedOver) throw new DbUnavailableError(HANDED_OVER);
+      const path = this.pathOf(await this.dirPath(), name);
+      if (this.db && this.db.path === path) {
+        const db = this.db;
+        this.db = null;
+        this.openName = null;
+        if (db.isOpen) await db.close();
+      }
+      await platform.sqlite.deleteDatabase(path);
+    });
   }
 
   /** All rows, newest first (by "created_at_timestamp"); null without an open database. */
-  async queryItems<T extends DbBaseBean<T>>(bean: T): Promise<T[] | null> {
-    const db = this.db;
-    if (!db?.isOpen) return null;
-    const items: T[] = [];
-    // records are made batch by batch while the engine reads the next rows
-    await db.queryEach(`SELECT * FROM ${TABLE} ORDER BY ${NEWEST_FIRST}`, [], (rows) => {
-      let i = 0;
-      try {
-        for (; i < rows.length; i++) items.push(bean.fromDBJson(rows[i] as DbRow));
-      } catch (e) {
-        throw new DbReadError(rows[i]?.local_id, e);
+  queryItems<T extends DbBaseBean<T>>(bean: T): Promise<T[] | null> {
+    return this.lock.runExclusive(async () => {
+      const db = this.db;
+      if (!db?.isOpen) return null;
+      const items: T[] = [];
+      // records are made batch by batch while the engine reads the next rows
+      await db.queryEach(`SELECT * FROM ${TABLE} ORDER BY ${NEWEST_FIRST}`, [], (rows) => {
+        let i = 0;
+        try {
+          for (; i < rows.length; i++) items.push(bean.fromDBJson(rows[i] as DbRow));
+        } catch (e) {
+          throw new DbReadError(rows[i]?.local_id, e);
+        }
+      });
+      return items;
+    });
+  }
+
+  /**
+   * Inserts the bean's row, replacing a row with the same "local_id". With `name`, into that
+   * user's database: the open one when it is theirs, else their file opened for this write
+   * alone (a record saved while its user signed out still reaches their table, never the next
+   * user's). Fails when the row was not stored.
+   */
+  insertItem(bean: DbBaseBean, name?: string): Promise<void> {
+    return this.write(name, async (db) => {
+      const row = bean.toDBJson();
+      const keys = Object.keys(row);
+      if (keys.length === 0) throw new Error('DbUtils: an empty row cannot be inserted');
+      const cols = keys.map(checkColumn);
+      const values = keys.map((k) => toSqlValue(k, row[k]));
+      console.log('开始插入数据：', row);
+      await db.execute(`INSERT OR REPLACE INTO ${TABLE} (${cols.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, values);
+    });
+  }
+
+  /**
+   * Deletes the rows whose column `key` equals `value`; every row when either is empty. With
+   * `name`, in that user's database, as `insertItem` writes. Fails when nothing could be deleted.
+   */
+  deleteItem(_bean: DbBaseBean, key: string, value: string, name?: string): Promise<void> {
+    return this.write(name, async (db) => {
+      if (key && value) {
+        await db.execute(`DELETE FROM ${TABLE} WHERE ${checkColumn(key)} = ?`, [value]);
+      } else {
+        await db.execute(`DELETE FROM ${TABLE}`);
       }
     });
-    return items;
   }
 
-  /** Inserts the bean's row, replacing a row with the same "local_id". */
-  async insertItem(bean: DbBaseBean): Promise<void> {
-    const db = this.db;
-    if (!db?.isOpen) return;
-    const row = bean.toDBJson();
-    console.log('开始插入数据：', row);
-    const keys = Object.keys(row);
-    if (keys.length === 0) throw new Error('DbUtils: an empty row cannot be inserted');
-    const cols = keys.map(checkColumn);
-    const values = keys.map((k) => toSqlValue(k, row[k]));
-    await db.execute(
-      `INSERT OR REPLACE INTO ${TABLE} (${cols.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-      values,
-    );
+  /**
+   * Runs a write on the open database, or with `name` on that user's: the open one when it is
+   * theirs, else their file opened for this write alone and closed after it.
+   */
+  private write(name: string | undefined, run: (db: SqliteConnection) => Promise<void>): Promise<void> {
+    return this.lock.runExclusive(async () => {
+      if (this.handedOver) throw new DbUnavailableError(HANDED_OVER);
+      const open = this.db?.isOpen ? this.db : null;
+      if (name === undefined || (open && this.openName === name)) {
+        if (!open) throw new DbUnavailableError(NOT_OPEN);
+        await run(open);
+        return;
+      }
+      const other = await this.openFile(name);
+      try {
+        await run(other);
+      } finally {
+        await other.close();
+      }
+    });
   }
 
-  /** Deletes the rows whose column `key` equals `value`; every row when either is empty. */
-  async deleteItem(_bean: DbBaseBean, key: string, value: string): Promise<void> {
-    const db = this.db;
-    if (!db?.isOpen) return;
-    if (key && value) {
-      await db.execute(`DELETE FROM ${TABLE} WHERE ${checkColumn(key)} = ?`, [value]);
-    } else {
-      await db.execute(`DELETE FROM ${TABLE}`);
-    }
+  /**
+   * Another window takes the records: once what is under way has ended, the database closes,
+   * the storage is let go of, and every later opening or write fails.
+   */
+  handOver(): Promise<void> {
+    return this.lock.runExclusive(async () => {
+      this.handedOver = true;
+      try {
+        await this.closeOpen();
+      } finally {
+        this.db = null;
+        this.openName = null;
+        await platform.sqlite.release();
+      }
+    });
   }
 }

@@ -27,7 +27,7 @@ import { LogoutDialogWidget } from '../../widgets/logout-dialog-widget';
 import { appRoutes, installRoutes, page, type NoteEditorArgs } from '../routes';
 import { NoteAddPage } from './note-add-page';
 import { defaultNoteAddServices, NoteAddPageLogic, type NoteAddServices } from './note-add-page-logic';
-import { DRAFT_PHOTO_DIR, MSG_DRAFT_PHOTO_GONE, NoteDraftStore } from './note-draft';
+import { draftKeys, draftPhotoDir, MSG_DRAFT_PHOTO_GONE, NoteDraftStore } from './note-draft';
 import { NoteAddTagLogic } from './note-add-tag-logic';
 import { NoteAddTagPage } from './note-add-tag-page';
 import { NotePageType } from './note-page-type';
@@ -35,9 +35,12 @@ import { NotePageType } from './note-page-type';
 // ------------------------------------------------------------------ fixture
 
 const fake = fakePlatform();
+/** The signed-in user's draft: its keys and its photo folder. */
+const KEYS = draftKeys('uA');
+const DRAFT_DIR = draftPhotoDir('uA');
 let toasts: string[];
 let events: unknown[];
-let requests: { method: 'POST' | 'PUT'; url: string; body: JsonMap }[];
+let requests: { method: 'POST' | 'PUT'; url: string; body: JsonMap; as?: string }[];
 /** What the service answers, one per request; the last stays. */
 let answers: ApiResult[];
 let uploadFails: boolean;
@@ -45,6 +48,8 @@ let chosenPlace: ((p: PlaceInfoModel) => void) | null;
 let deleted: ArticleModel[];
 let settings: string[];
 let tracks: string[];
+/** While set, the service answers no request until it settles. */
+let hold: Promise<void> | null;
 
 const ok = (data: JsonMap | 204): ApiResult => ({ ok: true, data });
 const refused = (status: number, message = '请求异常'): ApiResult => ({ ok: false, message, status });
@@ -120,12 +125,15 @@ beforeEach(async () => {
       else success(slots.map((s, i) => s.imageInfo ?? new ImageInfoModel({ url: `https://oss.test/${s.asset?.id ?? `camera${i}`}.jpg` })));
     }, 0);
   });
-  const answer = async (method: 'POST' | 'PUT', url: string, body?: JsonMap | null) => {
-    requests.push({ method, url, body: body ?? {} });
-    return answers.length > 1 ? answers.shift()! : answers[0];
+  hold = null;
+  const answer = async (method: 'POST' | 'PUT', url: string, body?: JsonMap | null, options?: { bearerUserId?: string }) => {
+    requests.push({ method, url, body: body ?? {}, as: options?.bearerUserId });
+    const result = answers.length > 1 ? answers.shift()! : answers[0];
+    if (hold) await hold;
+    return result;
   };
-  vi.spyOn(AppApi.instance, 'postAsync').mockImplementation((url, body) => answer('POST', url, body));
-  vi.spyOn(AppApi.instance, 'putAsync').mockImplementation((url, body) => answer('PUT', url, body));
+  vi.spyOn(AppApi.instance, 'postAsync').mockImplementation((url, body, options) => answer('POST', url, body, options));
+  vi.spyOn(AppApi.instance, 'putAsync').mockImplementation((url, body, options) => answer('PUT', url, body, options));
   const services: NoteAddServices = {
     choosePlace: (cb) => void (chosenPlace = cb),
     deleteArticle: (a) => void deleted.push(a),
@@ -170,8 +178,9 @@ describe('submit', () => {
     { name: 'PUT refused', mode: 'edit', answer: refused(500), toast: '保存失败', method: 'PUT', closes: false, recordChanged: false },
     { name: 'network down', mode: 'new', answer: refused(-1, '网络连接不佳,请检查网络连接'), toast: '保存失败', method: 'POST', closes: false, recordChanged: false },
     { name: 'a 204 answer', mode: 'new', answer: ok(204), toast: '保存成功', method: 'POST', event: { article_id: '', map_id: '', place_id: '' }, row: '', closes: true, recordChanged: true },
-    { name: 'local write fails after a POST', mode: 'new', dbFails: true, toast: '保存成功', method: 'POST', closes: true, recordChanged: true },
-    { name: 'local write fails after a PUT', mode: 'edit', answer: ok({ map_id: 'm1', place_id: 'p9' }), dbFails: true, toast: '保存成功', method: 'PUT', closes: false, recordChanged: true },
+    // The row was not stored: no success is told, and everything stays for a new "完成".
+    { name: 'local write fails after a POST', mode: 'new', dbFails: true, toast: '保存失败', method: 'POST', closes: false, recordChanged: false },
+    { name: 'local write fails after a PUT', mode: 'edit', answer: ok({ map_id: 'm1', place_id: 'p9' }), dbFails: true, toast: '保存失败', method: 'PUT', closes: false, recordChanged: false },
   ];
 
   it.each(roads)('$name', async (road) => {
@@ -181,7 +190,7 @@ describe('submit', () => {
     if (road.dbFails) vi.spyOn(DbUtils.prototype, 'insertItem').mockRejectedValue(new Error('disk full'));
     const record = road.mode === 'edit' ? savedRecord() : undefined;
     const before = record ? JSON.stringify(record.toJson()) : '';
-    await AppStorage.putObject(AppStorageKey.draftNote, new ArticleModel({ content: '草稿' }));
+    await AppStorage.putObject(KEYS.note, new ArticleModel({ content: '草稿' }));
     const logic = open(road.mode === 'edit' ? { model: record, pageType: NotePageType.edit } : {});
     if (road.mode === 'new') {
       logic.state.setContent('西湖边走走');
@@ -210,7 +219,7 @@ describe('submit', () => {
       if (road.recordChanged) expect(record.content).toBe('改过的记录');
     }
     // A new record's draft goes only with a new record the service took.
-    const draftKept = AppStorage.getObject(AppStorageKey.draftNote) !== null;
+    const draftKept = AppStorage.getObject(KEYS.note) !== null;
     expect(draftKept).toBe(!(road.mode === 'new' && road.recordChanged));
 
     if (road.closes) {
@@ -356,6 +365,88 @@ describe('submit', () => {
     await saving;
     expect(requests).toEqual([]);
   });
+
+  it('a retry after a lost answer sends the same key: one record, its row under that key', async () => {
+    answers = [refused(-1, '网络连接不佳,请检查网络连接'), ok({ article_id: 'a1', map_id: 'm1', place_id: 'p1' })];
+    const logic = open();
+    logic.state.setContent('西湖');
+    logic.state.setPlaceInfo(hangzhou());
+    await logic.submit();
+    expect(toasts).toEqual(['保存失败']);
+    logic.state.setContent('西湖，又去了一次');
+    await logic.submit();
+    const keys = requests.map((r) => r.body.local_id);
+    expect(keys[0]).toEqual(expect.any(Number));
+    expect(keys).toEqual([keys[0], keys[0]]);
+    expect((await rows()).map((r) => [r.localId, r.articleId, r.content])).toEqual([[keys[0], 'a1', '西湖，又去了一次']]);
+    // Every request of the save goes out as its user.
+    expect(requests.map((r) => r.as)).toEqual(['uA', 'uA']);
+    expect(vi.mocked(AppUploadOss.uploaFile).mock.calls.map((c) => c[3])).toEqual([{ bearerUserId: 'uA' }, { bearerUserId: 'uA' }]);
+    // The key sits in the record's own place among its keys.
+    expect(Object.keys(requests[0].body).slice(0, 3)).toEqual(['id', 'local_id', 'article_id']);
+  });
+
+  it('a save answered after its user signed out and the next one signed in stores the row in the first user\'s table only', async () => {
+    let answer!: () => void;
+    hold = new Promise((r) => (answer = r));
+    const logic = open();
+    logic.state.setContent('西湖');
+    logic.state.setPlaceInfo(hangzhou());
+    const saving = logic.submit();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    vi.spyOn(AppUser, 'syncNetworkUserInfo').mockImplementation(() => {});
+    await AppUser.userExit();
+    await AppUser.userLogin('uB', { isReview: false });
+    answer();
+    await saving;
+    await settle();
+    expect(await rows()).toEqual([]);
+    const fileOfA = await fake.sqlite.open('/databases/uA.db');
+    expect(await fileOfA.query('SELECT article_id, content FROM Articles')).toEqual([{ article_id: 'a1', content: '西湖' }]);
+    // A's draft of it goes with it; B is told nothing.
+    expect(AppStorage.getObject(KEYS.note)).toBeNull();
+    expect(toasts).toEqual([]);
+    expect(events).toEqual([]);
+    await DbUtils.getInstance().deleteDb('uB');
+  });
+});
+
+describe('a new record being saved', () => {
+  /** The app starts anew: the preferences are read again from what the device stored. */
+  async function restart(): Promise<void> {
+    appNavigator.replaceAll(() => new StubPage('home', undefined));
+    AppStorage._resetForTest();
+    await AppStorage.getInstance();
+  }
+
+  it('is kept as the draft, with its photos and its key, before anything is sent: after a reload it is there again, and saving it is the same record', async () => {
+    fake.fileStore.put('/tmp/p1.jpg', [1, 2, 3]);
+    fake.photoLibrary.assets = [fakeAsset('p1')];
+    hold = new Promise(() => {});
+    const logic = open();
+    logic.state.setContent('西湖边的早晨');
+    logic.state.setPlaceInfo(hangzhou());
+    logic.state.setImageList([albumSlot('p1')]);
+    void logic.submit();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    const key = requests[0].body.local_id;
+    expect(key).toEqual(expect.any(Number));
+    // Killed while the request is on its way: nothing of the editor's memory is left.
+    await restart();
+    hold = null;
+    fake.fileStore.files.delete('/tmp/p1.jpg');
+    const again = open();
+    await settle();
+    expect(again.state.content).toBe('西湖边的早晨');
+    expect(again.state.placeInfo.placeName).toBe('西湖');
+    expect(again.state.imageList.map((slot) => slot.asset?.id)).toEqual(['p1']);
+    expect(await fake.fileStore.exists(again.state.imageList[0].file!.path)).toBe(true);
+    expect(toasts).toEqual([]);
+    await again.submit();
+    expect(requests.map((r) => r.body.local_id)).toEqual([key, key]);
+    expect((await rows()).map((r) => [r.localId, r.content])).toEqual([[key, '西湖边的早晨']]);
+    expect(AppStorage.getObject(KEYS.note)).toBeNull();
+  });
 });
 
 // ------------------------------------------------------------------ the draft
@@ -393,7 +484,7 @@ describe('draft', () => {
     expect(editorOpen()).toBe(false);
     expect(stubName(topPage())).toBe('home');
     await NoteDraftStore.settled();
-    const kept = [...fake.fileStore.files.keys()].filter((p) => p.startsWith(`${DRAFT_PHOTO_DIR}/`));
+    const kept = [...fake.fileStore.files.keys()].filter((p) => p.startsWith(`${DRAFT_DIR}/`));
     expect(kept).toHaveLength(2);
 
     // The scratch files go (a day later, or the upload): the draft has its own copies.
@@ -416,12 +507,48 @@ describe('draft', () => {
     answer('discard');
     expect(editorOpen()).toBe(false);
     await NoteDraftStore.settled();
-    expect(AppStorage.getObject(AppStorageKey.draftNote)).toBeNull();
-    expect(AppStorage.getObjectList(AppStorageKey.draftNoteImgList)).toBeNull();
-    expect(AppStorage.getObjectList(AppStorageKey.draftNoteTagList)).toBeNull();
-    expect([...fake.fileStore.files.keys()].filter((p) => p.startsWith(DRAFT_PHOTO_DIR))).toEqual([]);
+    expect(AppStorage.getObject(KEYS.note)).toBeNull();
+    expect(AppStorage.getObjectList(KEYS.images)).toBeNull();
+    expect(AppStorage.getObjectList(KEYS.tags)).toBeNull();
+    expect([...fake.fileStore.files.keys()].filter((p) => p.startsWith(DRAFT_DIR))).toEqual([]);
     const empty = open();
     expect([empty.state.content, empty.state.imageList.length, empty.state.tagList.length]).toEqual(['', 0, 0]);
+  });
+
+  it('belongs to its writer: the next user signed in on the device never sees it, its writer gets it back', async () => {
+    fake.fileStore.put('/tmp/p1.jpg', [1, 2, 3]);
+    const a = open();
+    a.state.setContent('A 的草稿');
+    a.state.setImageList([albumSlot('p1')]);
+    a.onBack();
+    answer('keep');
+    await NoteDraftStore.settled();
+    const filesOfA = [...fake.fileStore.files.keys()].filter((p) => p.startsWith(`${DRAFT_DIR}/`));
+    expect(filesOfA).toHaveLength(1);
+
+    await AppStorage.putString(AppStorageKey.token, 'uB');
+    const b = open();
+    expect([b.state.content, b.state.imageList.length]).toEqual(['', 0]);
+    b.state.setContent('B 的草稿');
+    b.onBack();
+    answer('keep');
+    await NoteDraftStore.settled();
+    const c = open();
+    expect(c.state.content).toBe('B 的草稿');
+    c.onBack();
+    answer('discard');
+    await NoteDraftStore.settled();
+    // B's discarding leaves A's draft and its photo alone.
+    expect([...fake.fileStore.files.keys()].filter((p) => p.startsWith(`${DRAFT_DIR}/`))).toEqual(filesOfA);
+
+    await AppStorage.putString(AppStorageKey.token, 'uA');
+    const back = open();
+    expect(back.state.content).toBe('A 的草稿');
+    expect(back.state.imageList.map((slot) => slot.file?.path)).toEqual(filesOfA);
+    // Neither the user's id (the bearer) nor the old shared keys name the draft.
+    const draftKeysStored = [...fake.preferences.stored.keys()].filter((k) => k.startsWith('draft_note'));
+    expect(draftKeysStored.sort()).toEqual([KEYS.note, KEYS.images, KEYS.tags].sort());
+    expect(draftKeysStored.some((k) => k.includes('uA'))).toBe(false);
   });
 
   it('a tap beside the dialog only closes it: nothing stored, the editor stays', async () => {
@@ -431,7 +558,7 @@ describe('draft', () => {
     leaveDialog();
     appNavigator.back();
     expect(topPage()).toBeInstanceOf(NoteAddPage);
-    expect(AppStorage.getObject(AppStorageKey.draftNote)).toBeNull();
+    expect(AppStorage.getObject(KEYS.note)).toBeNull();
   });
 
   it.each([
@@ -464,22 +591,22 @@ describe('draft', () => {
       new UploadFileModel({ index: 0, myAsset: undefined, imageName: 'gone.jpg' }),
       new UploadFileModel({ index: 1, imageName: 'here.jpg' }),
     ].map((s) => s.toJson());
-    const albumEntry = { index: 2, myAsset: { ...fakeAsset('p1'), typeInt: 1, createDtSecond: 0, path: `${DRAFT_PHOTO_DIR}/p1-gone.jpg` } };
-    const lost = { index: 3, myAsset: { ...fakeAsset('lost'), typeInt: 1, createDtSecond: 0, path: `${DRAFT_PHOTO_DIR}/lost.jpg` } };
-    fake.fileStore.put(`${DRAFT_PHOTO_DIR}/here.jpg`, [1]);
-    await AppStorage.putObjectList(AppStorageKey.draftNoteImgList, [...slots, albumEntry, lost, { index: 4 }]);
+    const albumEntry = { index: 2, myAsset: { ...fakeAsset('p1'), typeInt: 1, createDtSecond: 0, path: `${DRAFT_DIR}/p1-gone.jpg` } };
+    const lost = { index: 3, myAsset: { ...fakeAsset('lost'), typeInt: 1, createDtSecond: 0, path: `${DRAFT_DIR}/lost.jpg` } };
+    fake.fileStore.put(`${DRAFT_DIR}/here.jpg`, [1]);
+    await AppStorage.putObjectList(KEYS.images, [...slots, albumEntry, lost, { index: 4 }]);
     const logic = open();
     expect(logic.state.imageList).toHaveLength(4);
     await vi.waitFor(() => expect(toasts).toEqual([MSG_DRAFT_PHOTO_GONE]));
-    expect(logic.state.imageList.map((s) => s.asset?.id ?? s.file?.path)).toEqual([`${DRAFT_PHOTO_DIR}/here.jpg`, 'p1']);
+    expect(logic.state.imageList.map((s) => s.asset?.id ?? s.file?.path)).toEqual([`${DRAFT_DIR}/here.jpg`, 'p1']);
   });
 
   it('an edit saved does not touch the new-record draft; a new record saved clears it, and the next editor opens empty', async () => {
-    await AppStorage.putObject(AppStorageKey.draftNote, new ArticleModel({ content: '草稿' }));
+    await AppStorage.putObject(KEYS.note, new ArticleModel({ content: '草稿' }));
     const edit = open({ model: savedRecord(), pageType: NotePageType.edit });
     answers = [ok({ map_id: 'm1', place_id: 'p9' })];
     await edit.submit();
-    expect(AppStorage.getObject(AppStorageKey.draftNote)).not.toBeNull();
+    expect(AppStorage.getObject(KEYS.note)).not.toBeNull();
     edit.removeOwnRoute();
 
     answers = [ok({ article_id: 'a1', map_id: 'm1', place_id: 'p1' })];
@@ -487,7 +614,7 @@ describe('draft', () => {
     expect(logic.state.content).toBe('草稿');
     logic.state.setPlaceInfo(hangzhou());
     await logic.submit();
-    expect(AppStorage.getObject(AppStorageKey.draftNote)).toBeNull();
+    expect(AppStorage.getObject(KEYS.note)).toBeNull();
     await vi.waitFor(() => expect(editorOpen()).toBe(false), { timeout: 2000 });
     expect(open().state.content).toBe('');
   });
@@ -638,7 +765,7 @@ describe('place and date from the photos', () => {
   });
 
   it('restored photos guess nothing', async () => {
-    await AppStorage.putObjectList(AppStorageKey.draftNoteImgList, [{ index: 0, myAsset: { ...fakeAsset('a1'), latitude: 30.27, longitude: 120.15, createDtSecond: 0, path: '/x.jpg' } }]);
+    await AppStorage.putObjectList(KEYS.images, [{ index: 0, myAsset: { ...fakeAsset('a1'), latitude: 30.27, longitude: 120.15, createDtSecond: 0, path: '/x.jpg' } }]);
     const logic = open();
     await settle();
     expect(regeo).toEqual([]);

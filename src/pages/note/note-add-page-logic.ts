@@ -2,7 +2,6 @@
 // controls of the screen, the save, the leave dialog with the draft, and the place and date
 // guessed from the photos.
 import { eventBus, EventBusType } from '../../base/app-event-bus';
-import { AppUrl } from '../../base/app-url';
 import { AppUser } from '../../base/app-user';
 import { I } from '../../base/i';
 import { AppOperation } from '../../base/app-operation';
@@ -17,15 +16,14 @@ import { UploadFileModel } from '../../models/upload-file-model';
 import { platform } from '../../platform';
 import { AssetType, type AssetEntity } from '../../platform/photo-library/types';
 import { AppUploadOss } from '../../util/ali_oss/app-upload-oss';
-import { AppApi, type ApiData } from '../../util/app-api';
+import type { ApiData } from '../../util/app-api';
 import { AppDate } from '../../util/app-date';
 import { AppPermission } from '../../util/app-permission';
 import { AppRegeo } from '../../util/app-regeo';
 import { AppToast } from '../../util/app-toast';
 import { AppTracksApi } from '../../util/app-tracks-api';
-import { DbUtils } from '../../util/db-utils';
+import { postRecord, putRecord, recordKey, savedIds, storeRecordRow, type SavedIds } from '../../util/record-saving';
 import { GpsUtil, inChinaBox } from '../../util/gps-util';
-import { nowMicros } from '../../util/micro-clock';
 import { AlertImgWidget } from '../../widgets/alert-img-widget';
 import { AppBottomList, AppBottomListItem } from '../../widgets/app-bottom-list';
 import { LogoutDialogWidget } from '../../widgets/logout-dialog-widget';
@@ -84,23 +82,19 @@ function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-/** A value of the service's answer as text: texts as they are, numbers written out, else "". */
-function answerText(data: ApiData, key: string): string {
-  if (typeof data !== 'object' || data === null) return '';
-  const v = (data as Record<string, unknown>)[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-/** The upload of the photo slots as a promise: the images, or null when it failed. */
-function upload(slots: UploadFileModel[]): Promise<ImageInfoModel[] | null> {
+/** The upload of the photo slots as `owner`, as a promise: the images, or null when it failed. */
+function upload(slots: UploadFileModel[], owner: string): Promise<ImageInfoModel[] | null> {
   return new Promise((resolve) => {
     try {
-      AppUploadOss.uploaFile(slots, resolve, (message) => {
-        console.log('record photos not uploaded:', message);
-        resolve(null);
-      });
+      AppUploadOss.uploaFile(
+        slots,
+        resolve,
+        (message) => {
+          console.log('record photos not uploaded:', message);
+          resolve(null);
+        },
+        { bearerUserId: owner },
+      );
     } catch (e) {
       console.log('record photos not uploaded:', describe(e));
       resolve(null);
@@ -146,6 +140,8 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
   static services: NoteAddServices = defaultNoteAddServices;
 
   readonly state = new NoteAddPageState();
+  /** The user whose record this is: its draft, its requests and its local row are theirs. */
+  private readonly owner = AppUser.userID();
   /** The location prompt learnt that the permission is refused for good. */
   locationPermanentlyDenied = false;
   /** The service has accepted the new record: the editor is closing and takes no more actions. */
@@ -202,9 +198,11 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
   // ------------------------------------------------------------------ opening
 
   private restoreDraft(): void {
-    const draft = NoteDraftStore.read();
+    const draft = NoteDraftStore.read(this.owner);
     if (!draft) return;
     const s = this.state;
+    // A draft whose save had begun keeps its key: saving it again is the same record.
+    if (draft.localId !== undefined) s.articleModel.localId = draft.localId;
     s.setImageList(draft.slots);
     s.setTagList(draft.tags);
     s.setContent(draft.content);
@@ -436,16 +434,13 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
           title: LEAVE_TITLE,
           onSure: () => {
             if (this.closed) return;
-            if (!this.saved) {
-              const s = this.state;
-              NoteDraftStore.keep({ article: s.articleModel, content: s.content, placeInfo: s.placeInfo, slots: s.imageList, tags: s.tagList });
-            }
+            if (!this.saved) void this.keepDraft();
             this.removeOwnRoute();
             close(true);
           },
           onCancel: () => {
             if (this.closed) return;
-            if (!this.saved) NoteDraftStore.clear();
+            if (!this.saved) NoteDraftStore.clear(this.owner);
             this.removeOwnRoute();
             close(false);
           },
@@ -456,10 +451,19 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
 
   // ------------------------------------------------------------------ the save
 
+  /** What the editor holds now, kept as the owner's draft; settles once it is stored. */
+  private keepDraft(): Promise<void> {
+    const s = this.state;
+    return NoteDraftStore.keep(this.owner, { article: s.articleModel, content: s.content, placeInfo: s.placeInfo, slots: s.imageList, tags: s.tagList });
+  }
+
   /**
    * "完成": uploads the photos, sends the record (a new one as a POST, an edited one as a PUT),
-   * then writes its local row and announces it. The record the editor was given changes only once
-   * the service has accepted it; a new record's draft goes only then.
+   * then writes its local row and announces it. A new record gets its key at the first try and
+   * is kept as the draft before anything is sent, so a reload or a killed app never loses it: it
+   * goes only once the service has taken it and its row is stored. The record the editor was
+   * given changes only then too. Everything is the owner's: a save that ends after a logout
+   * still stores its row in the owner's table, never in the next user's.
    */
   async submit(): Promise<void> {
     const s = this.state;
@@ -476,27 +480,28 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
     const current = AppUser.currentSession();
     const isEdit = s.pageType === NotePageType.edit;
     try {
-      const images = await upload([...s.imageList]);
+      if (!isEdit) {
+        recordKey(s.articleModel);
+        await this.keepDraft();
+      }
+      const images = await upload([...s.imageList], this.owner);
       if (images === null) {
-        AppToast.show(MSG_UPLOAD_FAILED);
+        if (current()) AppToast.show(MSG_UPLOAD_FAILED);
         return;
       }
       if (!current()) return;
       const record = this.recordToSend(images);
-      const body = record.toJson();
-      const answer = isEdit
-        ? await AppApi.instance.putAsync(AppUrl.editArticle(s.articleModel.articleId ?? ''), body)
-        : await AppApi.instance.postAsync(AppUrl.addArticle, body);
+      const answer = isEdit ? await putRecord(record, this.owner) : await postRecord(record, this.owner);
       if (!answer.ok) {
         console.log('record not saved:', answer.message, answer.status);
-        AppToast.show(MSG_SAVE_FAILED);
+        if (current()) AppToast.show(MSG_SAVE_FAILED);
         return;
       }
       if (isEdit) await this.editAccepted(record, answer.data, current);
       else await this.newAccepted(record, answer.data, current);
     } catch (e) {
       console.log('the save failed', describe(e));
-      if (!this.saved) AppToast.show(MSG_SAVE_FAILED);
+      if (!this.saved && current()) AppToast.show(MSG_SAVE_FAILED);
     } finally {
       if (!this.saved) s.setLoading(false);
     }
@@ -516,22 +521,48 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
     return record;
   }
 
-  /** The sent values become the record's own. */
-  private apply(sent: ArticleModel): ArticleModel {
+  /** The saved values become the record's own. */
+  private apply(saved: ArticleModel): ArticleModel {
     const record = this.state.articleModel;
-    record.content = sent.content;
-    record.imgInfo = sent.imgInfo;
-    record.placeInfo = sent.placeInfo;
-    record.createdAt = sent.createdAt;
-    record.createdAtTimestamp = sent.createdAtTimestamp;
-    record.topicIds = sent.topicIds;
-    record.topicInfo = sent.topicInfo;
+    record.localId = saved.localId;
+    record.articleId = saved.articleId;
+    record.content = saved.content;
+    record.imgInfo = saved.imgInfo;
+    record.placeInfo = saved.placeInfo;
+    record.createdAt = saved.createdAt;
+    record.createdAtTimestamp = saved.createdAtTimestamp;
+    record.topicIds = saved.topicIds;
+    record.topicInfo = saved.topicInfo;
     return record;
   }
 
+  /**
+   * The row of a record the service has taken, in the owner's table. A row that was not stored
+   * is a failed save: "保存失败", and everything stays for a new "完成" (which is the same record
+   * on the service).
+   */
+  private async storeRow(record: ArticleModel, current: () => boolean): Promise<boolean> {
+    try {
+      await storeRecordRow(record, this.owner);
+      return true;
+    } catch (e) {
+      console.log('the saved record was not stored on the device', describe(e));
+      if (current()) AppToast.show(MSG_SAVE_FAILED);
+      return false;
+    }
+  }
+
   private async newAccepted(sent: ArticleModel, data: ApiData, current: () => boolean): Promise<void> {
+    const ids = savedIds(data);
+    sent.articleId = ids.article_id;
+    if (sent.placeInfo) sent.placeInfo.placeId = ids.place_id;
+    if (!(await this.storeRow(sent, current))) return;
     this.saved = true;
+    this.apply(sent);
+    NoteDraftStore.clear(this.owner);
+    if (!current()) return;
     AppToast.show(MSG_SAVED);
+    eventBus.send(EventBusType.onAddArticel, ids);
     if (this.closed) AppUser.syncNetworkBaseInfo();
     else
       this.later(CLOSE_AFTER_SAVE_MS, () => {
@@ -539,37 +570,18 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
         this.state.setLoading(false);
         AppUser.syncNetworkBaseInfo();
       });
-    const ids = { article_id: answerText(data, 'article_id'), map_id: answerText(data, 'map_id'), place_id: answerText(data, 'place_id') };
-    const record = this.apply(sent);
-    record.articleId = ids.article_id;
-    if (record.placeInfo) record.placeInfo.placeId = ids.place_id;
-    record.localId = nowMicros();
-    NoteDraftStore.clear();
-    await this.storeAndAnnounce(record, ids, current);
   }
 
   private async editAccepted(sent: ArticleModel, data: ApiData, current: () => boolean): Promise<void> {
-    AppToast.show(MSG_SAVED);
+    const placeId = savedIds(data).place_id;
+    if (placeId && sent.placeInfo) sent.placeInfo.placeId = placeId;
+    if (!(await this.storeRow(sent, current))) return;
     const record = this.apply(sent);
-    const placeId = answerText(data, 'place_id');
-    if (placeId && record.placeInfo) record.placeInfo.placeId = placeId;
-    try {
-      await this.storeAndAnnounce(record, { article_id: record.articleId ?? '', map_id: answerText(data, 'map_id'), place_id: placeId }, current);
-    } finally {
-      // Read-only again, showing what was saved (changes made while the save ran are not part of it).
-      this.showRecord(NotePageType.details);
-    }
-  }
-
-  /** The local row, then the event; a failed local write is only printed and announces nothing. */
-  private async storeAndAnnounce(record: ArticleModel, ids: Record<'article_id' | 'map_id' | 'place_id', string>, current: () => boolean): Promise<void> {
+    // Read-only again, showing what was saved (changes made while the save ran are not part of it).
+    this.showRecord(NotePageType.details);
     if (!current()) return;
-    try {
-      await DbUtils.getInstance().insertItem(record);
-    } catch (e) {
-      console.log('the saved record was not stored on the device', describe(e));
-      return;
-    }
+    AppToast.show(MSG_SAVED);
+    const ids: SavedIds = { article_id: record.articleId ?? '', map_id: savedIds(data).map_id, place_id: placeId };
     eventBus.send(EventBusType.onAddArticel, ids);
   }
 

@@ -1,8 +1,11 @@
-// The unsent new record kept when the user leaves the editor: its text and place, its photo
-// slots and its tags, under the three draft keys of the preferences. The photos' files are kept
-// in a folder of the file store's documents directory (scratch files of the temporary directory
-// go once their upload has ended and after a day at the latest), so a draft's photos are there
-// whenever it is opened again.
+// The unsent new record kept when the user leaves the editor, and the record being saved until
+// the service has taken it: its text and place, its key on the device, its photo slots and its
+// tags, under the three draft keys of the preferences. The photos' files are kept in a folder of
+// the file store's documents directory (scratch files of the temporary directory go once their
+// upload has ended and after a day at the latest), so a draft's photos are there whenever it is
+// opened again. Each draft belongs to the user who wrote it: the keys and the folder carry a name
+// made from that user's id, so the next person signed in on the device never sees it, and its
+// writer finds it again after signing in anew.
 import { ArticleModel } from '../../models/article-model';
 import { MyAssetEntity } from '../../models/my-asset-entity';
 import { PlaceInfoModel } from '../../models/place-info-model';
@@ -13,15 +16,38 @@ import { DOCUMENTS_DIRECTORY, fileName } from '../../platform/file-store/types';
 import type { AssetEntity } from '../../platform/photo-library/types';
 import { AppStorage, AppStorageKey } from '../../util/app-storage';
 import { nowMicros } from '../../util/micro-clock';
+import { StringExt } from '../../util/string-ext';
 
-/** The folder of the draft's photo files. */
+/** The folder of the drafts' photo files, one folder per user within. */
 export const DRAFT_PHOTO_DIR = `${DOCUMENTS_DIRECTORY}/draft_note`;
 export const MSG_DRAFT_PHOTO_GONE = '草稿中有照片已不存在';
+
+/** The name of a user's drafts on the device, made from their id (which is never shown in a key or a path). */
+function ownerTag(userId: string): string {
+  return StringExt.MD5(userId);
+}
+
+/** The three preference keys of a user's draft. */
+export function draftKeys(userId: string): { note: string; images: string; tags: string } {
+  const tag = ownerTag(userId);
+  return {
+    note: `${AppStorageKey.draftNote}@${tag}`,
+    images: `${AppStorageKey.draftNoteImgList}@${tag}`,
+    tags: `${AppStorageKey.draftNoteTagList}@${tag}`,
+  };
+}
+
+/** The folder of a user's draft photos. */
+export function draftPhotoDir(userId: string): string {
+  return `${DRAFT_PHOTO_DIR}/${ownerTag(userId)}`;
+}
 
 /** What a new editor takes from a kept draft. */
 export interface NoteDraft {
   content: string;
   placeInfo?: PlaceInfoModel;
+  /** The record's key on the device, when a save of it had begun: a new save is the same record. */
+  localId?: number;
   slots: UploadFileModel[];
   tags: TagModel[];
 }
@@ -44,8 +70,8 @@ function isDraftFileName(name: string): boolean {
   return /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(name);
 }
 
-function inDraftDir(path: string): boolean {
-  return path.startsWith(`${DRAFT_PHOTO_DIR}/`) && isDraftFileName(path.slice(DRAFT_PHOTO_DIR.length + 1));
+function inDraftDir(dir: string, path: string): boolean {
+  return path.startsWith(`${dir}/`) && isDraftFileName(path.slice(dir.length + 1));
 }
 
 /** The extension of a path's file name ("jpg" when it has none usable). */
@@ -89,8 +115,8 @@ function readEach<T>(list: readonly unknown[] | null, read: (json: unknown) => T
   return out;
 }
 
-/** The draft's photo slot of a stored entry; null for an entry that names no photo it can rebuild. */
-function slotOf(entry: UploadFileModel): UploadFileModel | null {
+/** The draft's photo slot of a stored entry (of the draft whose folder is `dir`); null for an entry that names no photo it can rebuild. */
+function slotOf(dir: string, entry: UploadFileModel): UploadFileModel | null {
   if (entry.myAsset) {
     const path = entry.myAsset.path;
     return new UploadFileModel({
@@ -102,7 +128,7 @@ function slotOf(entry: UploadFileModel): UploadFileModel | null {
   }
   // A camera photo: only its file, kept in the draft folder under this name.
   if (entry.imageName && isDraftFileName(entry.imageName)) {
-    return new UploadFileModel({ index: entry.index, createDtSecond: entry.createDtSecond, file: { path: `${DRAFT_PHOTO_DIR}/${entry.imageName}` } });
+    return new UploadFileModel({ index: entry.index, createDtSecond: entry.createDtSecond, file: { path: `${dir}/${entry.imageName}` } });
   }
   return null;
 }
@@ -110,16 +136,19 @@ function slotOf(entry: UploadFileModel): UploadFileModel | null {
 /** File work runs one step after another, so a sweep never races a copy. */
 let queue: Promise<void> = Promise.resolve();
 
-function enqueue(step: () => Promise<void>): void {
+/** Queues a step of file work; settles once it has run (a failing step is printed). */
+function enqueue(step: () => Promise<void>): Promise<void> {
   queue = queue.then(step).catch((e: unknown) => console.log('draft files:', describe(e)));
+  return queue;
 }
 
-/** The paths the stored draft names. */
-function storedPaths(): Set<string> {
+/** The paths the stored draft of `userId` names. */
+function storedPaths(userId: string): Set<string> {
+  const dir = draftPhotoDir(userId);
   const paths = new Set<string>();
-  for (const json of AppStorage.getObjectList(AppStorageKey.draftNoteImgList) ?? []) {
+  for (const json of AppStorage.getObjectList(draftKeys(userId).images) ?? []) {
     try {
-      const slot = slotOf(UploadFileModel.fromJson(json));
+      const slot = slotOf(dir, UploadFileModel.fromJson(json));
       if (slot?.file) paths.add(slot.file.path);
     } catch {
       // an entry that cannot be read names no file
@@ -128,53 +157,59 @@ function storedPaths(): Set<string> {
   return paths;
 }
 
-/** Removes the files of the draft folder that the stored draft no longer names. */
-async function sweep(): Promise<void> {
-  const keep = storedPaths();
-  for (const entry of await platform.fileStore.list(DRAFT_PHOTO_DIR)) {
+/** Removes the files of the user's draft folder that their stored draft no longer names. */
+async function sweep(userId: string): Promise<void> {
+  const keep = storedPaths(userId);
+  for (const entry of await platform.fileStore.list(draftPhotoDir(userId))) {
     if (!keep.has(entry.path)) await platform.fileStore.delete(entry.path);
   }
 }
 
 export const NoteDraftStore = {
-  /** The kept draft; null when none is kept. Reading it removes nothing. */
-  read(): NoteDraft | null {
-    const imgs = AppStorage.getObjectList(AppStorageKey.draftNoteImgList);
-    const tagList = AppStorage.getObjectList(AppStorageKey.draftNoteTagList);
-    const note = AppStorage.getObject(AppStorageKey.draftNote);
+  /** The draft `userId` kept; null when they keep none. Reading it removes nothing. */
+  read(userId: string): NoteDraft | null {
+    const keys = draftKeys(userId);
+    const imgs = AppStorage.getObjectList(keys.images);
+    const tagList = AppStorage.getObjectList(keys.tags);
+    const note = AppStorage.getObject(keys.note);
     if (!imgs?.length && !tagList?.length && !note) return null;
+    const dir = draftPhotoDir(userId);
     const slots = readEach(imgs, (j) => UploadFileModel.fromJson(j), 'photo')
-      .map(slotOf)
+      .map((entry) => slotOf(dir, entry))
       .filter((s): s is UploadFileModel => s !== null);
     const tags = readEach(tagList, (j) => TagModel.fromJson(j), 'tag');
     let content = '';
     let placeInfo: PlaceInfoModel | undefined;
+    let localId: number | undefined;
     if (note) {
       try {
         const article = ArticleModel.fromJson(note);
         content = article.content ?? '';
         placeInfo = article.placeInfo;
+        localId = article.localId;
       } catch (e) {
         console.log('the draft text cannot be read', describe(e));
       }
     }
-    return { content, placeInfo, slots, tags };
+    return { content, placeInfo, localId, slots, tags };
   },
 
   /**
-   * Keeps the draft: the three keys are written at once (their writes persist in the background),
-   * then the photos' files are copied into the draft folder and the files of an earlier draft
-   * that this one no longer holds are removed.
+   * Keeps the draft of `userId`: the three keys, then the photos' files copied into their draft
+   * folder and the files of an earlier draft that this one no longer holds removed. Settles once
+   * all of it is stored (a photo that cannot be copied is printed and left out).
    */
-  keep({ article, content, placeInfo, slots, tags }: NoteDraftInput): void {
+  async keep(userId: string, { article, content, placeInfo, slots, tags }: NoteDraftInput): Promise<void> {
+    const dir = draftPhotoDir(userId);
+    const keys = draftKeys(userId);
     const record = ArticleModel.fromJson(article.toJson());
     record.content = content;
     record.placeInfo = placeInfo;
     const copies: Array<[from: string, to: string]> = [];
     const entries = slots.map((slot, index) => {
       let path = slot.file?.path;
-      if (path && !inDraftDir(path)) {
-        const to = `${DRAFT_PHOTO_DIR}/${nowMicros()}.${extensionOf(path)}`;
+      if (path && !inDraftDir(dir, path)) {
+        const to = `${dir}/${nowMicros()}.${extensionOf(path)}`;
         copies.push([path, to]);
         path = to;
       }
@@ -184,10 +219,12 @@ export const NoteDraftStore = {
       return entry;
     });
     const logged = (what: string) => (p: Promise<void>) => p.then(() => console.log(`draft: ${what} stored`));
-    void logged('text')(AppStorage.putObject(AppStorageKey.draftNote, record));
-    void logged('photos')(AppStorage.putObjectList(AppStorageKey.draftNoteImgList, entries));
-    void logged('tags')(AppStorage.putObjectList(AppStorageKey.draftNoteTagList, [...tags]));
-    enqueue(async () => {
+    const written = Promise.all([
+      logged('text')(AppStorage.putObject(keys.note, record)),
+      logged('photos')(AppStorage.putObjectList(keys.images, entries)),
+      logged('tags')(AppStorage.putObjectList(keys.tags, [...tags])),
+    ]);
+    const files = enqueue(async () => {
       for (const [from, to] of copies) {
         try {
           await platform.fileStore.write(to, await platform.fileStore.read(from));
@@ -195,16 +232,18 @@ export const NoteDraftStore = {
           console.log('a draft photo was not kept', from, describe(e));
         }
       }
-      await sweep();
+      await sweep(userId);
     });
+    await Promise.all([written, files]);
   },
 
-  /** Removes the draft: its keys at once, its files after the file work under way. */
-  clear(): void {
-    void AppStorage.remove(AppStorageKey.draftNote);
-    void AppStorage.remove(AppStorageKey.draftNoteImgList);
-    void AppStorage.remove(AppStorageKey.draftNoteTagList);
-    enqueue(sweep);
+  /** Removes the draft of `userId`: its keys at once, its files after the file work under way. */
+  clear(userId: string): void {
+    const keys = draftKeys(userId);
+    void AppStorage.remove(keys.note);
+    void AppStorage.remove(keys.images);
+    void AppStorage.remove(keys.tags);
+    void enqueue(() => sweep(userId));
   },
 
   /**

@@ -18,10 +18,14 @@ class FakeConnection implements SqliteConnection {
     private readonly db: Database,
     private readonly engine: Sqlite3Static,
     private readonly owner: FakeSqlite,
-  ) {}
+  ) {
+    this.generation = owner.generation;
+  }
+
+  private readonly generation: number;
 
   get isOpen(): boolean {
-    return this.open && this.owner.files.get(this.path) === this.db;
+    return this.open && this.owner.files.get(this.path) === this.db && this.owner.generation === this.generation;
   }
 
   private live(): Database {
@@ -61,6 +65,9 @@ export class FakeSqlite implements SqliteCapability {
   pathRequests = 0;
   /** When set, the next `open` fails with it. */
   failNextOpen: Error | null = null;
+  /** Grows at every `release`: connections opened before are closed. */
+  generation = 0;
+  releases = 0;
 
   async databasesPath(): Promise<string> {
     this.pathRequests++;
@@ -93,6 +100,11 @@ export class FakeSqlite implements SqliteCapability {
     return [...this.files.keys()];
   }
 
+  async release(): Promise<void> {
+    this.generation++;
+    this.releases++;
+  }
+
   reset(): void {
     for (const db of this.files.values()) db.close();
     this.files.clear();
@@ -100,5 +112,6 @@ export class FakeSqlite implements SqliteCapability {
     this.dir = '/databases';
     this.pathRequests = 0;
     this.failNextOpen = null;
+    this.releases = 0;
   }
 }

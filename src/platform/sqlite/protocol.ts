@@ -8,7 +8,8 @@ export type SqliteRequest =
   | { id: number; op: 'query'; handle: number; sql: string; params: SqlValue[] }
   | { id: number; op: 'close'; handle: number }
   | { id: number; op: 'delete'; path: string }
-  | { id: number; op: 'files' };
+  | { id: number; op: 'files' }
+  | { id: number; op: 'release' };
 
 /** `open` answers the handle, `files` the stored paths; the others answer null. */
 export type SqliteResult = number | string[] | null;

@@ -134,6 +134,17 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       const { pool } = await engine();
       return pool.getFileNames();
     }
+    case 'release': {
+      // Another window is to open the files: every database closes and the pool gives its
+      // file handles back (the page ends this worker right after the answer).
+      for (const o of opened.values()) o.db.close();
+      opened.clear();
+      if (ready) {
+        const { pool } = await ready;
+        if (!pool.isPaused()) pool.pauseVfs();
+      }
+      return null;
+    }
   }
 }
 

@@ -33,4 +33,9 @@ export interface SqliteCapability {
   deleteDatabase(path: string): Promise<void>;
   /** The paths of every stored file, journals included (diagnostics and tests). */
   storedFiles(): Promise<string[]>;
+  /**
+   * Closes every open file and lets go of the storage, so that another window can open it;
+   * connections opened before fail from then on. A later call starts anew.
+   */
+  release(): Promise<void>;
 }

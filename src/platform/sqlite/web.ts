@@ -125,4 +125,14 @@ export class WebSqlite implements SqliteCapability {
   async storedFiles(): Promise<string[]> {
     return (await this.call({ op: 'files' })) as string[];
   }
+
+  async release(): Promise<void> {
+    if (!this.worker) return;
+    try {
+      await this.call({ op: 'release' });
+    } finally {
+      // Ending the worker lets go of whatever it still holds; the next call starts a new one.
+      this.fail(new Error('the database storage was released'));
+    }
+  }
 }

@@ -162,6 +162,13 @@ describe('uploaFile: the batch', () => {
     expect(images[0].width).toBeUndefined();
   });
 
+  it('asks every signature as the user whose upload it is, when one is named', async () => {
+    const slots = ['a.png', 'b.png'].map((n) => fileSlot(`/documents/${n}`));
+    const done = new Promise<void>((resolve) => AppUploadOss.uploaFile(slots, () => resolve(), () => resolve(), { bearerUserId: 'uA' }));
+    await done;
+    expect(vi.mocked(AppApi.instance.get).mock.calls.map(([, , options]) => options?.bearerUserId)).toEqual(['uA', 'uA']);
+  });
+
   it('passes uploaded slots through without any request', async () => {
     const slots = ['u1', 'u2'].map((url) => new UploadFileModel({ imageInfo: new ImageInfoModel({ url }) }));
     const { calls, done } = runBatch(slots);

@@ -10,7 +10,7 @@ import type { UploadFileModel } from '../../models/upload-file-model';
 import { platform } from '../../platform';
 import { fileName, type LocalFile } from '../../platform/file-store/types';
 import type { AssetEntity } from '../../platform/photo-library/types';
-import { AppApi, type ApiData } from '../app-api';
+import { AppApi, type ApiData, type BearerOption } from '../app-api';
 import { AppImageCompress } from '../app-image-compress';
 import { writeLibraryFile } from '../asset-file';
 import { nowMicros } from '../micro-clock';
@@ -131,13 +131,15 @@ export class AppUploadOss {
 
   /**
    * Uploads one file to the directory kind and answers its address, or "上传失败". Returns at
-   * once; exactly one of the callbacks runs (an absent one is skipped).
+   * once; exactly one of the callbacks runs (an absent one is skipped). With `bearerUserId` the
+   * signature is asked for as that user (the one whose upload it is), whoever is signed in then.
    */
   static uploaRemoteSign(
     file: LocalFile,
     directory: OSSResourceDirectoryType,
     onSuccess?: (url: string) => void,
     onError?: (message: string) => void,
+    options: BearerOption = {},
   ): void {
     const succeed = once(onSuccess);
     const fail = once(onError);
@@ -170,6 +172,7 @@ export class AppUploadOss {
             mime_type: 'image',
             key_type: directory,
           },
+          ...options,
         },
       );
     } catch (e) {
@@ -233,12 +236,14 @@ export class AppUploadOss {
    * uploaded, in slot order, or "上传失败" when no image came out and some slot failed. Returns
    * at once. Sets each slot's `index` to its position and fills `file` of a slot that had only
    * an asset. The scratch files it makes (album copies, compression outputs) are removed before
-   * it answers; the caller's own files are never touched.
+   * it answers; the caller's own files are never touched. With `bearerUserId` every signature is
+   * asked for as that user.
    */
   static uploaFile(
     list: UploadFileModel[],
     onSuccess: (images: ImageInfoModel[]) => void,
     onError: (message: string) => void,
+    options: BearerOption = {},
   ): void {
     const succeed = once(onSuccess);
     const fail = once(onError);
@@ -315,6 +320,7 @@ export class AppUploadOss {
             console.log(`${UPLOAD_FAILED}:` + message);
             ended(true);
           },
+          options,
         );
       }
     };

@@ -62,7 +62,7 @@ function place(name: string, days: ArticleModel[]): LocationModel {
 
 // ------------------------------------------------------------------ fakes of the services
 
-type Failure = 'upload' | 'post' | 'answer';
+type Failure = 'upload' | 'post' | 'answer' | 'lost' | 'refused';
 
 let log: string[];
 let posts: JsonMap[];
@@ -71,6 +71,10 @@ let rows: ArticleModel[];
 let failing: Map<string, Failure>;
 /** Runs inside the fakes: before an upload or a post of a day answers (by its first photo's id). */
 let before: Map<string, () => Promise<void>>;
+/** Days whose first post was stored but whose answer was lost. */
+let lostOnce: Set<string>;
+/** As whom each upload batch asked for its signatures. */
+let uploadsAs: string[];
 
 beforeEach(async () => {
   // A run belongs to a signed-in user.
@@ -79,15 +83,19 @@ beforeEach(async () => {
   fakePlatform().preferences.seed({ token: 'uA' });
   await AppStorage.getInstance();
   before = new Map();
+  lostOnce = new Set();
+  uploadsAs = [];
   log = [];
   posts = [];
   rows = [];
   failing = new Map();
   AutoRecordAlumHelper.open = false;
 
-  vi.spyOn(AppUploadOss, 'uploaFile').mockImplementation((slots: UploadFileModel[], ok, fail) => {
+  AutoRecordAlumHelper.retryPauseMs = 0;
+  vi.spyOn(AppUploadOss, 'uploaFile').mockImplementation((slots: UploadFileModel[], ok, fail, options) => {
     const first = slots[0]?.asset?.id ?? '';
     log.push(`upload ${first}`);
+    uploadsAs.push(options?.bearerUserId ?? '(signed-in user)');
     setTimeout(async () => {
       await before.get(`upload ${first}`)?.();
       if (failing.get(first) === 'upload') fail('上传失败');
@@ -98,12 +106,17 @@ beforeEach(async () => {
     const n = posts.push(body as JsonMap);
     const first = ((body as JsonMap).img_info as JsonMap[])[0].url as string;
     const id = first.replace(/^.*\/(.*)\.jpg$/, '$1');
-    log.push(`post ${id} as ${AppStorage.getString('token')}`);
+    log.push(`post ${id} as ${options?.bearerUserId ?? '(signed-in user)'}`);
     expect(new URL(url, 'http://x').pathname).toBe('/api/core/v1/articles');
     setTimeout(async () => {
       await before.get(`post ${id}`)?.();
       const f = failing.get(id);
       if (f === 'post') options?.errorCallBack?.('网络连接不佳,请检查网络连接', -1);
+      else if (f === 'lost' && !lostOnce.has(id)) {
+        // Stored, but the answer never arrives.
+        lostOnce.add(id);
+        options?.errorCallBack?.('网络连接不佳,请检查网络连接', -1);
+      } else if (f === 'refused') options?.errorCallBack?.('Http status error [400]', 400);
       else if (f === 'answer') success(204 as ApiData);
       else {
         const placeInfo = (body as JsonMap).place_info as JsonMap;
@@ -112,9 +125,9 @@ beforeEach(async () => {
       }
     }, 5);
   });
-  vi.spyOn(DbUtils.prototype, 'insertItem').mockImplementation(async (bean) => {
+  vi.spyOn(DbUtils.prototype, 'insertItem').mockImplementation(async (bean, name) => {
     const record = bean as ArticleModel;
-    log.push(`insert ${record.articleId} into ${AppStorage.getString('token')}`);
+    log.push(`insert ${record.articleId} into ${name ?? '(the open table)'}`);
     rows.push(record);
   });
   vi.spyOn(AppUser, 'syncNetworkBaseInfo').mockImplementation(() => {
@@ -217,9 +230,10 @@ describe('AutoRecordAlumHelper.uploadLocationList', () => {
   });
 
   it.each([
-    ['while the second day uploads', 'upload b1', ['upload a1', 'post a1 as uA', 'insert a1 into uA', 'upload b1']],
-    ['while the second day\'s post is under way', 'post b1', ['upload a1', 'post a1 as uA', 'insert a1 into uA', 'upload b1', 'post b1 as uA']],
-  ])('a logout %s, and the next user signing in, ends the run: nothing of the first user reaches the second', async (_, moment, expected) => {
+    ['while the second day uploads', 'upload b1', ['upload a1', 'post a1 as uA', 'insert a1 into uA', 'upload b1'], ['a1']],
+    // The service took the second record as the first user's: its row goes into their table.
+    ['while the second day\'s post is under way', 'post b1', ['upload a1', 'post a1 as uA', 'insert a1 into uA', 'upload b1', 'post b1 as uA', 'insert a2 into uA'], ['a1', 'a2']],
+  ])('a logout %s, and the next user signing in, ends the run: what the first user began ends in their account and table, nothing reaches the second', async (_, moment, expected, stored) => {
     vi.spyOn(AppApi.prototype, 'get').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
     before.set(moment, async () => {
@@ -232,7 +246,21 @@ describe('AutoRecordAlumHelper.uploadLocationList', () => {
     expect(AppStorage.getString('token')).toBe('uB');
     // No record, row or event of the run after the logout ("sync" is the new login's own refresh).
     expect(log.filter((l) => l !== 'sync')).toEqual(expected);
-    expect(rows.map((r) => r.articleId)).toEqual(['a1']);
+    expect(rows.map((r) => r.articleId)).toEqual(stored);
+    expect(uploadsAs).toEqual(['uA', 'uA']);
+  });
+
+  it.each<[string, Failure, number, string[]]>([
+    ['lost on its way is sent again as the same record', 'lost', 2, ['a2']],
+    ['refused by the service is not sent again', 'refused', 1, []],
+  ])('a post %s', async (_n, failure, sent, stored) => {
+    failing.set('a1', failure);
+    await run([place('西湖', [day('2023-05-01', [photo('a1', may1(9, 0, 0))])])]);
+    expect(posts).toHaveLength(sent);
+    const keys = posts.map((p) => p.local_id);
+    expect(keys[0]).toEqual(expect.any(Number));
+    expect(new Set(keys).size).toBe(1);
+    expect(rows.map((r) => [r.articleId, r.localId])).toEqual(stored.map((id) => [id, keys[0]]));
   });
 
   it('a run started with nobody signed in sends nothing', async () => {

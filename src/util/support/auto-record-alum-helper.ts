@@ -1,8 +1,10 @@
 // Turns the photos ticked on the album-import screen into saved records: one record per day of
 // every place, strictly one after another (upload, post, local row), then one record event and
-// a statistics refresh for the whole run. A run belongs to the user who started it: after a
-// logout it stops, so nothing of theirs reaches the next user's account or local table.
-import { AppUrl } from '../../base/app-url';
+// a statistics refresh for the whole run. A run belongs to the user who started it: its requests
+// go out as that user, a record the service has taken gets its row in that user's own table
+// (also when they signed out meanwhile), and after a logout no further day is begun, so nothing
+// of theirs reaches the next user's account or local table. Each record carries its key from
+// its first post on: a post that may have been lost on its way is sent again as the same record.
 import { AppUser } from '../../base/app-user';
 import { eventBus, EventBusType } from '../../base/app-event-bus';
 import { ArticleModel } from '../../models/article-model';
@@ -11,11 +13,10 @@ import type { LocationModel } from '../../models/location-model';
 import { UploadFileModel } from '../../models/upload-file-model';
 import type { AssetEntity } from '../../platform/photo-library/types';
 import { AppUploadOss } from '../ali_oss/app-upload-oss';
-import { AppApi, type ApiData } from '../app-api';
+import type { ApiData } from '../app-api';
 import { AppDate } from '../app-date';
 import { AppStorage } from '../app-storage';
-import { DbUtils } from '../db-utils';
-import { nowMicros } from '../micro-clock';
+import { answerId, postRecord, recordKey, storeRecordRow } from '../record-saving';
 
 /** Photos of one day that go into its record. */
 export const MAX_PHOTOS_PER_RECORD = 9;
@@ -32,12 +33,8 @@ const EMPTY_EVENT: AddArticleEvent = { article_id: '', map_id: '', place_id: '' 
 /** The run's user has logged out: nothing more is sent or stored. */
 const STOPPED = Symbol('stopped');
 
-/** An id of the answer as text: texts as they are, numbers written out, anything else absent. */
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
+/** Tries of a record's post after the first, when it may have been lost on its way. */
+export const POST_RETRIES = 2;
 
 function isAnswerMap(data: ApiData): data is Record<string, unknown> {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
@@ -48,6 +45,8 @@ export class AutoRecordAlumHelper {
   static readonly key = 'createDtSecond';
   /** While false the watermark is never stored. */
   static open = false;
+  /** The pause before the first retry of a post (the n-th waits n times as long). */
+  static retryPauseMs = 1000;
 
   /** The rest of the run after the first record was started; settles when the queue is empty. */
   running: Promise<void> = Promise.resolve();
@@ -80,13 +79,13 @@ export class AutoRecordAlumHelper {
    * stops when the session that started it ends (checked before each day, before each post and
    * before each local write).
    */
-  async uploadArticleList(queue: ArticleModel[], current: () => boolean = AppUser.currentSession()): Promise<void> {
+  async uploadArticleList(queue: ArticleModel[], current: () => boolean = AppUser.currentSession(), owner = AppUser.userID()): Promise<void> {
     while (queue.length > 0) {
       if (!current()) return stopped(queue.length);
       const day = queue.shift()!;
       let outcome: AddArticleEvent | null | typeof STOPPED = null;
       try {
-        outcome = await this.createRecord(day, current);
+        outcome = await this.createRecord(day, current, owner);
       } catch (e) {
         console.log('autoReadAlbum: record not made', e);
       }
@@ -98,8 +97,8 @@ export class AutoRecordAlumHelper {
     }
   }
 
-  /** Upload, post and local row of one day; null when the day got no record. */
-  private async createRecord(day: ArticleModel, current: () => boolean): Promise<AddArticleEvent | null | typeof STOPPED> {
+  /** Upload, post and local row of one day, all as `owner`; null when the day got no record. */
+  private async createRecord(day: ArticleModel, current: () => boolean, owner: string): Promise<AddArticleEvent | null | typeof STOPPED> {
     const photos = day.imgInfo ?? [];
     const slots = photos.slice(0, MAX_PHOTOS_PER_RECORD).map(
       (photo) =>
@@ -110,16 +109,22 @@ export class AutoRecordAlumHelper {
     );
 
     const uploaded = await new Promise<ImageInfoModel[] | null>((resolve) => {
-      AppUploadOss.uploaFile(slots, resolve, (message) => {
-        console.log(message);
-        resolve(null);
-      });
+      AppUploadOss.uploaFile(
+        slots,
+        resolve,
+        (message) => {
+          console.log(message);
+          resolve(null);
+        },
+        { bearerUserId: owner },
+      );
     });
     if (!uploaded) return null;
     if (!current()) return STOPPED;
 
     const record = buildRecord(day, uploaded);
-    const posted = await AppApi.instance.postAsync(AppUrl.addArticle, record.toJson());
+    recordKey(record);
+    const posted = await postRecord(record, owner, { retries: POST_RETRIES, pauseMs: AutoRecordAlumHelper.retryPauseMs });
     if (!posted.ok) {
       console.log('autoReadAlbum: record not posted:', posted.message);
       return null;
@@ -131,24 +136,23 @@ export class AutoRecordAlumHelper {
     }
 
     const event: AddArticleEvent = {
-      article_id: idText(answer['article_id']) ?? '',
-      map_id: idText(answer['map_id']) ?? '',
-      place_id: idText(answer['place_id']) ?? '',
+      article_id: answerId(answer, 'article_id') ?? '',
+      map_id: answerId(answer, 'map_id') ?? '',
+      place_id: answerId(answer, 'place_id') ?? '',
     };
     record.articleId = event.article_id;
     // The place object is shared by every day of the place: the days that follow are posted
     // with the id the service gave the place.
-    const placeId = idText(answer['place_id']);
+    const placeId = answerId(answer, 'place_id');
     if (record.placeInfo && placeId !== undefined) record.placeInfo.placeId = placeId;
-    record.localId = nowMicros();
-    // The table open now is the next user's after a logout: the row goes nowhere then.
-    if (!current()) return STOPPED;
+    // The service holds the record as the owner's: its row goes into the owner's own table,
+    // also when they have signed out meanwhile (never into the table of whoever is signed in).
     try {
-      await DbUtils.getInstance().insertItem(record);
+      await storeRecordRow(record, owner);
     } catch (e) {
-      // The service holds the record; the feed shows it after the next sync.
       console.log('autoReadAlbum: local row not stored', e);
     }
+    if (!current()) return STOPPED;
 
     const maxSecond = photos.reduce((max, p) => Math.max(max, p.createDtSecond ?? 0), 0);
     if (maxSecond > 0) {

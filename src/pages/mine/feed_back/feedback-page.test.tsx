@@ -31,6 +31,11 @@ let posts: unknown[];
 let typeRequests: number;
 let toasts: string[];
 let uploads: UploadFileModel[][];
+/** The bearer each feedback post carried, and the uploads' own. */
+let postedAs: string[];
+let uploadsAs: Array<string | undefined>;
+/** While set, the feedback post is answered only when it settles. */
+let postGate: Promise<void> | null;
 
 /** The service: the type answer as given, the feedback post answering `feedback` (default: ok). */
 function service(types: () => Response = () => HttpResponse.json({ data: TYPES, code: 0 }), feedback: () => Response = () => HttpResponse.json({ code: 0 })): void {
@@ -41,6 +46,8 @@ function service(types: () => Response = () => HttpResponse.json({ data: TYPES, 
     }),
     http.post(/\/api\/common\/v1\/feedback$/, async ({ request }) => {
       posts.push(JSON.parse(await request.text()));
+      postedAs.push(request.headers.get('authorization') ?? '');
+      if (postGate) await postGate;
       return feedback();
     }),
     http.all(/\/api\//, () => HttpResponse.json({ code: 0 })),
@@ -49,8 +56,9 @@ function service(types: () => Response = () => HttpResponse.json({ data: TYPES, 
 
 /** Uploads answer each slot's image, or fail when `fails`. */
 function uploadsAnswer(fails = false): void {
-  vi.spyOn(AppUploadOss, 'uploaFile').mockImplementation((list, ok, fail) => {
+  vi.spyOn(AppUploadOss, 'uploaFile').mockImplementation((list, ok, fail, options) => {
     uploads.push(list);
+    uploadsAs.push(options?.bearerUserId);
     setTimeout(() => (fails ? fail('上传失败') : ok(list.map((_, i) => new ImageInfoModel({ url: `https://oss.test/f${i}.jpg` })))), 5);
   });
 }
@@ -81,6 +89,9 @@ const photo = () => new UploadFileModel({ file: { path: '/tmp/p.jpg' } as Upload
 
 beforeEach(async () => {
   posts = [];
+  postedAs = [];
+  uploadsAs = [];
+  postGate = null;
   typeRequests = 0;
   toasts = [];
   uploads = [];
@@ -273,6 +284,28 @@ describe('the submission', () => {
     await settle();
     expect(uploads.map((u) => u.length)).toEqual([1, 1]);
     expect(toasts.at(-1)).toBe('反馈提交成功');
+  });
+
+  it('a feedback whose post is under way when its user signs out and the next signs in: uploaded and posted as its user, nothing shown to the next', async () => {
+    let answer!: () => void;
+    postGate = new Promise((r) => (answer = r));
+    service();
+    uploadsAnswer();
+    const form = await open();
+    chip('使用问题');
+    type('feedback-content', '打不开相册');
+    act(() => form.logic.state.setPhotoFileList([photo()]));
+    submit();
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    await act(async () => {
+      await AppUser.userExit();
+      await AppUser.setUserID('u2');
+    });
+    answer();
+    await settle();
+    expect(uploadsAs).toEqual(['u1']);
+    expect(postedAs).toEqual(['Bearer u1']);
+    expect(toasts).toEqual([]);
   });
 
   it('posts nothing when the user signed out while the photos were uploading', async () => {

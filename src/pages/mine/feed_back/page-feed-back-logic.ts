@@ -200,7 +200,9 @@ export class Page_feed_backLogic extends Logic {
   submit(): void {
     if (this.submitting || !this.state.canSubmit) return;
     this.submitting = true;
+    // The feedback is the user's who sends it: its requests go out as them, whoever is signed in then.
     const current = AppUser.currentSession();
+    const owner = AppUser.userID();
     const s = this.state;
     const bean = s.feedBean;
     AppLoading.setUserInteractions(false);
@@ -227,13 +229,14 @@ export class Page_feed_backLogic extends Logic {
           AppUrl.upFeed,
           bean.toJson(),
           () => {
-            end(MSG_SENT);
+            end(current() ? MSG_SENT : null);
             if (this.route instanceof Route) appNavigator.remove(this.route);
           },
-          { errorCallBack: () => end(current() ? MSG_NOT_SENT : null) },
+          { errorCallBack: () => end(current() ? MSG_NOT_SENT : null), bearerUserId: owner },
         );
       },
       () => end(current() ? MSG_NOT_SENT : null),
+      { bearerUserId: owner },
     );
   }
 }

@@ -161,13 +161,17 @@ export class SettingLogic extends Logic {
     runAlone('unbind', async () => {
       const user = AppUser.instance.user;
       const current = AppUser.currentSession();
-      const r = await AppApi.instance.postAsync(AppUrl.unBindDevice, {
-        device_type: 'wechat',
-        data: user?.wechatId ?? '',
-        wechat_nickname: user?.wechatNickname ?? '',
-        wechat_avatar_url: user?.avatarUrl ?? '',
-        register_method: 'wechat',
-      });
+      const r = await AppApi.instance.postAsync(
+        AppUrl.unBindDevice,
+        {
+          device_type: 'wechat',
+          data: user?.wechatId ?? '',
+          wechat_nickname: user?.wechatNickname ?? '',
+          wechat_avatar_url: user?.avatarUrl ?? '',
+          register_method: 'wechat',
+        },
+        { bearerUserId: AppUser.userID() },
+      );
       if (!current()) return;
       if (!r.ok) {
         AppToast.show(MSG_UNBIND_FAILED);
@@ -190,9 +194,10 @@ export class SettingLogic extends Logic {
     if (isRunning('bind') || authorizing) return;
     authorizing = true;
     const current = AppUser.currentSession();
+    const owner = AppUser.userID();
     AppWechat.localWechatLogin(
       (info) => {
-        if (current()) runAlone('bind', () => this.bindWXNonceDevice(info, current));
+        if (current()) runAlone('bind', () => this.bindWXNonceDevice(info, current, owner));
       },
       (message) => {
         if (current()) AppToast.show(message === WECHAT_NOT_INSTALLED ? message : WECHAT_AUTH_FAILED);
@@ -206,24 +211,29 @@ export class SettingLogic extends Logic {
 
   /**
    * The binding's requests: the nonce (its arrival starts the binding; its content is not used),
-   * then the binding with WeChat's identity. Whatever answers after a logout or another sign-in
+   * then the binding with WeChat's identity, both as the user who asked for it (`owner`), so the
+   * binding ends in their account or nowhere. Whatever answers after a logout or another sign-in
    * changes nothing and shows nothing.
    */
-  async bindWXNonceDevice(info: WechatUserInfo, current: () => boolean): Promise<void> {
-    const nonce = await AppApi.instance.getAsync(AppUrl.loginAppNonceDevice);
+  async bindWXNonceDevice(info: WechatUserInfo, current: () => boolean, owner = AppUser.userID()): Promise<void> {
+    const nonce = await AppApi.instance.getAsync(AppUrl.loginAppNonceDevice, { bearerUserId: owner });
     if (!current()) return;
     if (!nonce.ok) {
       AppToast.show(nonce.message);
       return;
     }
     const value = (key: string) => info[key] ?? null;
-    const r = await AppApi.instance.postAsync(AppUrl.bindDevice, {
-      device_type: 'wechat',
-      data: value('unionid'),
-      wechat_nickname: value('nickname'),
-      wechat_avatar_url: value('headimgurl'),
-      register_method: 'wechat',
-    });
+    const r = await AppApi.instance.postAsync(
+      AppUrl.bindDevice,
+      {
+        device_type: 'wechat',
+        data: value('unionid'),
+        wechat_nickname: value('nickname'),
+        wechat_avatar_url: value('headimgurl'),
+        register_method: 'wechat',
+      },
+      { bearerUserId: owner },
+    );
     if (!current()) return;
     if (!r.ok) {
       AppToast.show(MSG_BIND_FAILED);

@@ -24,6 +24,8 @@ interface Call {
   body: JsonMap;
   answer: (data: ApiData) => void;
   fail: (message: string, status: number) => void;
+  /** The user the request was to go out as, when one was named. */
+  as?: string;
 }
 let calls: Call[];
 let toasts: string[];
@@ -56,9 +58,10 @@ beforeEach(async () => {
   _resetRunsForTest();
   calls = [];
   toasts = [];
-  const record = (method: Call['method']) => (url: string, body: JsonMap | null | undefined, answer: (d: ApiData) => void, fail?: unknown) => {
-    const onFail = typeof fail === 'function' ? fail : (fail as { errorCallBack?: Call['fail'] } | undefined)?.errorCallBack;
-    calls.push({ method, url, body: body ?? {}, answer, fail: (onFail as Call['fail']) ?? (() => {}) });
+  const record = (method: Call['method']) => (url: string, body: JsonMap | null | undefined, answer: (d: ApiData) => void, fail?: unknown, more?: unknown) => {
+    const options = (typeof fail === 'function' ? more : fail) as { errorCallBack?: Call['fail']; bearerUserId?: string } | undefined;
+    const onFail = typeof fail === 'function' ? fail : options?.errorCallBack;
+    calls.push({ method, url, body: body ?? {}, answer, fail: (onFail as Call['fail']) ?? (() => {}), as: options?.bearerUserId });
   };
   vi.spyOn(AppApi.instance, 'put').mockImplementation(record('PUT'));
   vi.spyOn(AppApi.instance, 'post').mockImplementation(record('POST'));
@@ -212,6 +215,7 @@ describe('WeChat binding', () => {
         body: {},
         answer: (d) => (answer(d), done()),
         fail: (m, st) => (o?.errorCallBack?.(m, st), done()),
+        as: o?.bearerUserId,
       });
     });
   });
@@ -294,6 +298,30 @@ describe('WeChat binding', () => {
     expect(nonce()).toHaveLength(stage === 0 ? 0 : 1);
     expect(toasts).toEqual([]);
     expect(stored()?.wechat_nickname).toBe('');
+  });
+
+  it('a binding whose user signed out and the next one signed in while WeChat was asked: its requests go out as its user, nothing reaches the next', async () => {
+    await open({ ...USER, wechat_nickname: '' });
+    tap('setting-wechat-button');
+    // The nonce goes out as the user who tapped; they leave, the next one signs in, and only then the binding's answers come.
+    authorizations[0].ok(WECHAT);
+    await settle();
+    expect(nonce().map((c) => c.as)).toEqual(['u1']);
+    await AppUser.setUserID('');
+    await AppUser.setUserID('u2');
+    nonce()[0].answer({});
+    await settle();
+    expect(post('/api/auth/v1/bind')).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('the binding itself goes out as the user who asked for it', async () => {
+    await open({ ...USER, wechat_nickname: '' });
+    tap('setting-wechat-button');
+    authorizations[0].ok(WECHAT);
+    nonce()[0].answer({});
+    await settle();
+    expect(post('/api/auth/v1/bind').map((c) => c.as)).toEqual(['u1']);
   });
 
   it('unbinding right after a binding sends the WeChat id stored before it', async () => {

@@ -134,7 +134,9 @@ describe('profile changes against the dev server', () => {
       return now!;
     });
     expect(url.startsWith(`${origin}/`)).toBe(true);
-    expect(url).toContain(`user_avatar/${userId}/`);
+    // Under the user's own folder of the store, which is not their id (the bearer).
+    expect(url).toMatch(/\/user_avatar\/[0-9a-f]{32}\/\d+\.jpg$/);
+    expect(url).not.toContain(userId);
     // The object store holds the compressed image under that address.
     const stored = await fetch(url);
     expect(stored.ok).toBe(true);

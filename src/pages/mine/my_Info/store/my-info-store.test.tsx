@@ -27,7 +27,7 @@ interface Put {
 
 let puts: Put[];
 let toasts: string[];
-let uploads: Array<{ file: LocalFile; directory: OSSResourceDirectoryType; ok: (url: string) => void; fail: (m: string) => void }>;
+let uploads: Array<{ file: LocalFile; directory: OSSResourceDirectoryType; ok: (url: string) => void; fail: (m: string) => void; as?: string }>;
 
 beforeEach(async () => {
   await AppStorage.getInstance();
@@ -46,8 +46,8 @@ beforeEach(async () => {
     puts.push({ url, body: body ?? {}, answer, fail: fail ?? (() => {}) });
   });
   vi.spyOn(AppToast, 'show').mockImplementation((m) => void toasts.push(m));
-  vi.spyOn(AppUploadOss, 'uploaRemoteSign').mockImplementation((file, directory, ok, fail) => {
-    uploads.push({ file, directory, ok: ok ?? (() => {}), fail: fail ?? (() => {}) });
+  vi.spyOn(AppUploadOss, 'uploaRemoteSign').mockImplementation((file, directory, ok, fail, options) => {
+    uploads.push({ file, directory, ok: ok ?? (() => {}), fail: fail ?? (() => {}), as: options?.bearerUserId });
   });
   act(() => void appNavigator.replaceAll(() => ({ build: () => <p>页面</p> })));
   render(<NavigatorView />);
@@ -204,6 +204,23 @@ describe('answers for a user who has left', () => {
     await settle();
     expect(toasts).toEqual([]);
     expect(storedUser()).toMatchObject({ avatar_url: USER.avatar_url, username: USER.username });
+  });
+
+  it.each([
+    ['ends', (u: (typeof uploads)[number]) => u.ok(NEW_URL)],
+    ['fails', (u: (typeof uploads)[number]) => u.fail('上传失败')],
+  ])('an avatar upload of one user that %s after the next one signed in: asked as its user, nothing sent or shown to the next', async (_n, end) => {
+    fake.imagePicker.next({ photo: new Uint8Array(300_000), name: 'big.jpg' });
+    act(() => new MyInfoStore().selectHeadImage(null, USER.avatar_url));
+    tap('相册');
+    await settle();
+    await AppUser.setUserID('');
+    await AppUser.setUserID('u2');
+    expect(uploads.map((u) => u.as)).toEqual(['u1']);
+    end(uploads[0]);
+    await settle();
+    expect(puts).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   it('an upload that ends after a logout sends nothing to the service', async () => {

@@ -87,6 +87,8 @@ export class MyInfoStore extends _MyInfoStore {
    */
   private uploadAvatar(file: LocalFile): void {
     const current = AppUser.currentSession();
+    // The upload is the user's who started it: its signature is asked for as them.
+    const owner = AppUser.userID();
     AppImageCompress.imageCompressAndGetFile(file).then(
       (compressed) => {
         const ended = () => void TempFiles.remove(file.path, compressed.path);
@@ -99,8 +101,9 @@ export class MyInfoStore extends _MyInfoStore {
           },
           (message) => {
             ended();
-            AppToast.show(message);
+            if (current()) AppToast.show(message);
           },
+          { bearerUserId: owner },
         );
       },
       (e: unknown) => {
@@ -126,7 +129,7 @@ export class MyInfoStore extends _MyInfoStore {
       },
       (message) => {
         console.log(message);
-        AppToast.show(message);
+        if (current()) AppToast.show(message);
       },
     );
   }
