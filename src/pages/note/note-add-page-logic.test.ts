@@ -698,7 +698,7 @@ describe('place and date from the photos', () => {
     expect(logic.state.placeInfo.placeName).toBe('宽窄巷子');
   });
 
-  it('never over a place the user picked, also for an answer already on its way', async () => {
+  it('a place picked in the picker stands over an answer already on its way; the next change of the photos replaces it', async () => {
     let release!: () => void;
     answersByLat.set('30.3', { body: named('西湖'), wait: new Promise((r) => (release = r)) });
     const logic = open();
@@ -709,10 +709,12 @@ describe('place and date from the photos', () => {
     release();
     await settle();
     expect(logic.state.placeInfo.placeName).toBe('灵隐寺');
-    logic.onImagesChanged([B('b1')]);
+    // the picked place has no place_id: the photos' place takes its place at their next change
+    answersByLat.set('30.3', { body: named('断桥') });
+    logic.onImagesChanged([A('a1'), B('b1')]);
     await settle();
-    expect(logic.state.placeInfo.placeName).toBe('灵隐寺');
-    expect(regeo).toHaveLength(1);
+    expect(regeo).toHaveLength(2);
+    expect(logic.state.placeInfo.placeName).toBe('断桥');
   });
 
   it.each([
@@ -778,11 +780,12 @@ describe('place and date from the photos', () => {
 describe('controls', () => {
   it.each<{ name: string; status: PermissionStatus; answer?: PermissionStatus; result: 'picker' | 'settings' | 'prompt' | 'prompt, then picker' | 'prompt, then settings' }>([
     { name: 'granted', status: 'granted', result: 'picker' },
-    { name: 'refused for good', status: 'permanentlyDenied', result: 'settings' },
     { name: 'restricted', status: 'restricted', result: 'settings' },
-    { name: 'not decided, then dismissed', status: 'denied', answer: 'denied', result: 'prompt' },
-    { name: 'not decided, then granted', status: 'denied', answer: 'granted', result: 'prompt, then picker' },
-    { name: 'not decided, then refused for good', status: 'denied', answer: 'permanentlyDenied', result: 'prompt, then settings' },
+    { name: 'denied', status: 'denied', result: 'settings' },
+    { name: 'only partly granted, then dismissed', status: 'limited', answer: 'denied', result: 'prompt' },
+    { name: 'only partly granted, then granted', status: 'limited', answer: 'granted', result: 'prompt, then picker' },
+    { name: 'refused for good, then granted', status: 'permanentlyDenied', answer: 'granted', result: 'prompt, then picker' },
+    { name: 'refused for good, and the prompt learns it', status: 'permanentlyDenied', answer: 'permanentlyDenied', result: 'prompt, then settings' },
   ])('location: $name', async ({ status, answer, result }) => {
     fake.permissions.set('location', status, answer);
     const logic = open();
@@ -796,13 +799,14 @@ describe('controls', () => {
       await settle();
       expect(fake.permissions.requested).toEqual(['location']);
     }
+    // the prompt stays beneath the place picker; it closes only for the settings dialog
     const promptOpen = topPage() instanceof AlertImgWidget;
-    expect(promptOpen).toBe(result === 'prompt');
+    expect(promptOpen).toBe(result === 'prompt' || result === 'prompt, then picker');
     expect(chosenPlace !== null).toBe(result.endsWith('picker'));
     expect(settings).toEqual(result.endsWith('settings') ? ['定位'] : []);
     if (result === 'prompt, then settings') {
       // From now on the place field goes straight to the settings dialog.
-      fake.permissions.set('location', 'denied');
+      fake.permissions.set('location', 'permanentlyDenied');
       await logic.addLocation();
       expect(settings).toEqual(['定位', '定位']);
       expect(topPage()).toBeInstanceOf(NoteAddPage);

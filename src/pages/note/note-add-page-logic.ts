@@ -146,8 +146,6 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
   locationPermanentlyDenied = false;
   /** The service has accepted the new record: the editor is closing and takes no more actions. */
   private saved = false;
-  /** The user chose the place in the picker: no guess from the photos replaces it any more. */
-  private placePicked = false;
   /** Counts the place guesses; only the latest one may set the place. */
   private placeGuess = 0;
   /** Slots restored from the draft, checked for their files once the editor is open. */
@@ -307,8 +305,8 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
 
   /**
    * The place field: with the location permission, the place picker (the footprint map for a
-   * record shown read-only); refused for good, the settings dialog; not decided yet, the
-   * editor's own prompt.
+   * record shown read-only); restricted or denied, the settings dialog; any other answer, the
+   * settings dialog once the prompt learnt it was refused for good, else the editor's own prompt.
    */
   async addLocation(): Promise<void> {
     if (this.locating || this.saved) return;
@@ -316,8 +314,8 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
     try {
       const status = await platform.permissions.status('location');
       if (this.closed) return;
-      if (status === 'granted' || status === 'limited') this.toMapLoaction();
-      else if (status === 'restricted' || status === 'permanentlyDenied' || this.locationPermanentlyDenied) this.showAppSetting();
+      if (status === 'granted') this.toMapLoaction();
+      else if (status === 'restricted' || status === 'denied' || this.locationPermanentlyDenied) this.showAppSetting();
       else this.showPermissions();
     } catch (e) {
       console.log('location permission not read', describe(e));
@@ -326,7 +324,11 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
     }
   }
 
-  /** The editor's own location prompt; "立即开启" asks the system. */
+  /**
+   * The editor's own location prompt; "立即开启" asks the system. Granted, the place picker opens
+   * over the prompt, which stays beneath it; refused for good, the prompt closes for the settings
+   * dialog; any other answer leaves the prompt open.
+   */
   showPermissions(): void {
     let route: Route | undefined;
     const close = () => {
@@ -338,10 +340,9 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
       try {
         const status = await platform.permissions.request('location');
         if (this.closed) return;
-        if (status === 'granted' || status === 'limited') {
-          close();
+        if (status === 'granted') {
           this.toMapLoaction();
-        } else if (status === 'permanentlyDenied' || status === 'restricted') {
+        } else if (status === 'permanentlyDenied') {
           close();
           this.locationPermanentlyDenied = true;
           this.showAppSetting();
@@ -376,7 +377,8 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
     NoteAddPageLogic.services.choosePlace((place) => {
       console.log('place chosen:', JSON.stringify(place.toJson()));
       if (this.closed || this.saved) return;
-      this.placePicked = true;
+      // a guess still on its way is older than the choice; the next change of the photos guesses anew
+      this.placeGuess++;
       this.state.setPlaceInfo(place);
     });
   }
@@ -595,7 +597,7 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
   async checkImagesLocation(): Promise<void> {
     const guess = ++this.placeGuess;
     const s = this.state;
-    const stale = () => guess !== this.placeGuess || this.closed || this.placePicked || !!s.placeInfo.placeId;
+    const stale = () => guess !== this.placeGuess || this.closed || !!s.placeInfo.placeId;
     if (stale() || s.imageList.length === 0) return;
     const assets = s.imageList.map((slot) => slot.asset).filter((a): a is AssetEntity => !!a);
     const points: GuessPoint[] = [];
