@@ -4,8 +4,9 @@ import { hookReady, openApp, signInWithPhone } from './harness';
 test('a stored login restores to home and fills the profile; an expired login returns to the login screen, which signs in again', async ({ page, request }) => {
   await request.post('/__test/reset');
   const user = await (await request.post('/__test/users', { data: { username: '阿青' } })).json();
-  // Signed in as that user before the app starts (once: a reload keeps what the app stored).
-  const errors = await openApp(page, { prefs: { token: user.user_id as string } });
+  // Signed in as that user before the app starts (once: a reload keeps what the app stored); the
+  // home tour was seen on this device before.
+  const errors = await openApp(page, { prefs: { token: user.user_id as string, has_show_home_guide: true } });
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('drawer-name')).toHaveText('阿青');
 
