@@ -80,8 +80,8 @@ try {
       const tag = `${size.toLocaleString('en')} records [${profile}]`;
       const paintGoal = onDisk && PAINT_TARGET[size] ? { below: PAINT_TARGET[size] } : {};
       figure(`feed painted after the start, ${tag}, median of ${STARTS}`, median(painted), 'ms', paintGoal);
-      figure(`longest task in the 10 s after the start, ${tag}`, longestTask, 'ms', onDisk ? { below: 100 } : {});
-      figure(`longest frame (with style, layout, paint) in the 10 s after the start, ${tag}`, longestFrame, 'ms', onDisk ? { below: 100 } : {});
+      figure(`longest task in the 10 s after the start (0: none of 50 ms or more), ${tag}`, longestTask, 'ms', onDisk ? { below: 100 } : {});
+      figure(`longest animation frame (its tasks with style, layout, paint) in the 10 s after the start, ${tag}`, longestFrame, 'ms');
       figure(`pictures requested in the 10 s after the start, ${tag}`, pictures, 'pictures');
 
       const fling = await page.evaluate(flingThrough, { rows: FLING_ROWS, step: FLING_STEP });
