@@ -1,10 +1,10 @@
 // Records, tags, places, statistics, preference and version.
 import {
-  ApiError, Codes, badRequest, isObject, newId, notFound, objectBody, parseServiceTime, text, whole,
+  ApiError, Codes, badRequest, isObject, notFound, objectBody, parseServiceTime, text, whole,
 } from '../lib/check.mjs';
 import { requireUser } from '../lib/users.mjs';
 import {
-  dropEmptyPlaces, mapId, placeFor, placeJson, readRecord, recordsJson, setTags, tagJson,
+  dropEmptyPlaces, insertRecord, mapId, placeFor, placeJson, readRecord, recordsJson, setTags, tagJson,
 } from '../lib/records.mjs';
 
 /** @param {Record<string, unknown>} q */
@@ -75,15 +75,7 @@ export function coreRoutes(app, ctx) {
   app.post('/api/core/v1/articles', async (req) => {
     const user = requireUser(ctx, req);
     const rec = readRecord(objectBody(req.body), ctx.now);
-    const articleId = `a${newId(8)}`;
-    const placeId = db.transaction(() => {
-      const pid = placeFor(ctx, user.id, rec.placeInfo);
-      const r = db.prepare(`INSERT INTO articles (article_id, user_id, place_id, title, content, img_info, created_at,
-          created_at_timestamp, saved_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(articleId, user.id, pid, rec.title, rec.content, JSON.stringify(rec.imgs), rec.createdAt, rec.ts, ctx.now());
-      setTags(ctx, user.id, Number(r.lastInsertRowid), rec.tagIds);
-      return pid;
-    })();
+    const { articleId, placeId } = db.transaction(() => insertRecord(ctx, user.id, rec))();
     return { article_id: articleId, map_id: mapId(user.id), place_id: placeId, code: 0 };
   });
 
