@@ -3,9 +3,10 @@
 // kilometres around the browser's position), signed in, the map opened from home's "足迹" as a
 // person opens it, in Chromium at phone size in both browser profiles. Figures: the time from
 // the places answer to the markers drawn (all of them in the page and a frame painted after
-// them), the longest frame while the map opens, and the longest frame and the slow frames
-// during five card swipes. A frame is the time between two animation frames of the page; a slow
-// frame is one over 50 ms. The targets hold for the on-disk profile.
+// them; median of three openings), the longest frame while the map opens and over five card
+// swipes (the worst of the three), and the slow frames of both. A frame is the time between two
+// animation frames of the page; a slow frame is one over 50 ms. The targets hold for the on-disk
+// profile; the in-memory profile's figures are printed without one.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -218,11 +219,14 @@ try {
     const goal = (below) => (onDisk ? { below } : {});
     const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
     figure(`${PLACES} places: answer to markers painted, median of ${RUNS} [${profile}]`, median(drawn), 'ms', { ...goal(300), note: `runs ${range(drawn)} ms` });
-    figure(`${PLACES} places: longest frame while the map opens, median of ${RUNS} [${profile}]`, median(openLongest), 'ms', {
+    figure(`${PLACES} places: longest frame while the map opens, worst of ${RUNS} [${profile}]`, worst(openLongest), 'ms', {
       ...goal(100),
-      note: `runs ${range(openLongest)} ms; slow frames ${openSlow.join(', ')}; longest animation frame ${range(loafOpen)} ms`,
+      note: `runs ${range(openLongest)} ms; longest animation frame ${range(loafOpen)} ms`,
     });
-    figure(`${PLACES} places: longest frame over ${SWIPES} card swipes, median of ${RUNS} [${profile}]`, median(swipeLongest), 'ms', {
+    figure(`${PLACES} places: slow frames (over ${SLOW_FRAME_MS} ms) while the map opens, median of ${RUNS} [${profile}]`, median(openSlow), 'frames', {
+      note: `runs ${openSlow.join(', ')}`,
+    });
+    figure(`${PLACES} places: longest frame over ${SWIPES} card swipes, worst of ${RUNS} [${profile}]`, worst(swipeLongest), 'ms', {
       ...goal(100),
       note: `runs ${range(swipeLongest)} ms; longest animation frame ${range(loafSwipe)} ms`,
     });

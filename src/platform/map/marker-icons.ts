@@ -17,15 +17,17 @@ const reading = new Map<string, Promise<MarkerIcon>>();
 
 async function read(icon: string): Promise<MarkerIcon> {
   const address = assetAddress(icon);
+  let url: string | null = null;
   try {
     const r = await fetch(address);
     if (!r.ok) throw new Error(String(r.status));
-    const url = URL.createObjectURL(await r.blob());
+    url = URL.createObjectURL(await r.blob());
     const img = new Image();
     img.src = url;
     await img.decode();
     return { url, size: { width: img.naturalWidth, height: img.naturalHeight } };
   } catch {
+    if (url !== null) URL.revokeObjectURL(url);
     return { url: address };
   }
 }
