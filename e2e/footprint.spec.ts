@@ -2,7 +2,8 @@
 // Shanghai and Beijing, the browser's position near Shanghai, signed in through the login screen
 // on the Android road, "足迹" from home. The nearest place comes first, the carousel, the markers
 // and the camera follow one another, the forward button opens the details panel, and Android's
-// back closes the panel before it leaves the map. Nothing is fetched from any other origin.
+// back closes the panel before it leaves the map. Nothing is fetched from any other origin. With
+// 40 places only the cards around the one shown are in the page, also after a far marker's tap.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp, settled, shot as shotAt, signInWithPhone } from './harness';
 
@@ -201,5 +202,63 @@ test('footprint map: nearest place first, carousel, markers and camera in step, 
   expect(await recordsRequests(request, shanghaiId)).toHaveLength(1);
   const own = new URL(page.url()).origin;
   expect(seen.filter((u) => /^https?:/.test(u) && new URL(u).origin !== own)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('footprint map of 40 places: a few cards in the page, a far marker brings its card, a swipe the one beside', async ({ page, request }) => {
+  await request.post('/__test/reset');
+  const user = (await (await request.post('/__test/users', { data: { phone: PHONE, username: '阿青' } })).json()) as { user_id: string };
+  // Places northwards from the user, each 1.1 km further: the i-th is the i-th nearest.
+  const records = Array.from({ length: 40 }, (_, i) => ({
+    content: `第${i + 1}处的记录`,
+    place_info: { place_name: `北${i + 1}`, city: '上海市', province: '上海市', latitude: (31.2404 + 0.01 * i).toFixed(6), longitude: '121.473700' },
+    created_at_timestamp: 1716170400 + i * 60,
+    img_info: [],
+    topic_ids: [],
+  }));
+  expect((await (await request.post('/__test/records', { data: { user_id: user.user_id, records } })).json()).places).toBe(40);
+  await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
+  const errors = await openApp(page, { kind: 'android', prefs: { agree_protocol: true, guide: true, has_show_home_guide: true } });
+  await signInWithPhone(page, request, PHONE);
+  await page.getByTestId('home-footprint').click();
+
+  const markers = page.locator('img.wd-map-marker-img');
+  await expect(markers).toHaveCount(40);
+  const active = page.locator('.swiper-slide-active');
+  const pageRoot = page.locator('.fdp-page');
+  await expect(active.getByTestId('footprint-card-name')).toHaveText('北1');
+  await expect(active.getByTestId('footprint-card-text')).toHaveText('第1处的记录');
+  const shownCards = async () => (await page.getByTestId('card-carousel-page').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-index'))))).sort((a, b) => a - b);
+  expect(await shownCards()).toEqual([0, 1, 2, 3]);
+
+  // The 31st marker: the carousel travels to its card; only the cards around it are in the page.
+  const far = markers.nth(30);
+  const farId = (await far.getAttribute('data-marker-id'))!;
+  await far.dispatchEvent('click');
+  await expect(active).toHaveAttribute('data-index', '30');
+  await expect(active.getByTestId('footprint-card-name')).toHaveText('北31');
+  await expect(pageRoot).toHaveAttribute('data-selected-marker', farId);
+  await expect(pageRoot).toHaveAttribute('data-camera', '31.540400,121.473700');
+  await expect(active.getByTestId('footprint-card-text')).toHaveText('第31处的记录');
+  await expect(page.locator('img[data-icon="assets/icons/map/map_location_sel.png"]')).toHaveCount(1);
+  await expect(far).toHaveAttribute('data-icon', 'assets/icons/map/map_location_sel.png');
+  expect(await shownCards()).toEqual([27, 28, 29, 30, 31, 32, 33]);
+  await shot(page, 'footprint-far-card');
+
+  // A swipe back: the 30th place's card, marker and camera.
+  await settled(page);
+  const box = (await page.getByTestId('fdp-carousel').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(100, y);
+  await page.mouse.down();
+  for (let x = 100; x <= 300; x += 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+  await expect(active).toHaveAttribute('data-index', '29');
+  await expect(active.getByTestId('footprint-card-name')).toHaveText('北30');
+  await expect(pageRoot).toHaveAttribute('data-selected-marker', (await markers.nth(29).getAttribute('data-marker-id'))!);
+  await expect(pageRoot).toHaveAttribute('data-camera', '31.530400,121.473700');
+  await expect(active.getByTestId('footprint-card-text')).toHaveText('第30处的记录');
+  await expect(page.locator('img[data-icon="assets/icons/map/map_location_sel.png"]')).toHaveCount(1);
+  await shot(page, 'footprint-far-swiped');
   expect(errors).toEqual([]);
 });

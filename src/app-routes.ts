@@ -3,6 +3,7 @@
 import { HomePage } from './pages/home/home-page';
 import { LoginHomePage } from './pages/login/login-home-page';
 import { installRoutes, lazyPage, page, type RouteTable } from './pages/routes';
+import { platform } from './platform';
 import { AppBrowser } from './widgets/app-browser';
 
 export const appRouteTable: RouteTable = {
@@ -17,7 +18,11 @@ export const appRouteTable: RouteTable = {
     (m) => new m.GuideLoadingPhotoPage(),
   ),
   footprintMap: lazyPage(
-    () => import('./pages/map/footprint-details-page'),
+    () => {
+      // The map's own code loads beside the page's, not after it.
+      platform.map.preload?.();
+      return import('./pages/map/footprint-details-page');
+    },
     (m, args) => new m.FootprintDetailsPagePage(args.autoOpenDetails, args),
   ),
   noteEditor: lazyPage(

@@ -127,6 +127,21 @@ export function placeFor(ctx, userId, p) {
   return placeId;
 }
 
+/**
+ * Stores a record read by `readRecord` for the user, in the place it names (or a new one).
+ * Runs inside the caller's transaction. Answers the record and place ids.
+ * @param {import('./context.mjs').Context} ctx @param {string} userId @param {ReturnType<typeof readRecord>} rec
+ */
+export function insertRecord(ctx, userId, rec) {
+  const articleId = `a${newId(8)}`;
+  const placeId = placeFor(ctx, userId, rec.placeInfo);
+  const r = ctx.db.prepare(`INSERT INTO articles (article_id, user_id, place_id, title, content, img_info, created_at,
+      created_at_timestamp, saved_at, client_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(articleId, userId, placeId, rec.title, rec.content, JSON.stringify(rec.imgs), rec.createdAt, rec.ts, ctx.now(), rec.localId ?? null);
+  setTags(ctx, userId, Number(r.lastInsertRowid), rec.tagIds);
+  return { articleId, placeId };
+}
+
 /** Sets a record's tags to the user's own tags among `ids`, in order; other ids are ignored. */
 export function setTags(/** @type {import('./context.mjs').Context} */ ctx, /** @type {string} */ userId, /** @type {number} */ row, /** @type {number[]} */ ids) {
   const { db } = ctx;

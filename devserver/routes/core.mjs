@@ -1,10 +1,10 @@
 // Records, tags, places, statistics, preference and version.
 import {
-  ApiError, Codes, badRequest, isObject, newId, notFound, objectBody, parseServiceTime, text, whole,
+  ApiError, Codes, badRequest, isObject, notFound, objectBody, parseServiceTime, text, whole,
 } from '../lib/check.mjs';
 import { requireUser } from '../lib/users.mjs';
 import {
-  dropEmptyPlaces, mapId, placeFor, placeJson, readRecord, recordsJson, setTags, tagJson,
+  dropEmptyPlaces, insertRecord, mapId, placeFor, placeJson, readRecord, recordsJson, setTags, tagJson,
 } from '../lib/records.mjs';
 
 /** @param {Record<string, unknown>} q */
@@ -97,13 +97,7 @@ export function coreRoutes(app, ctx) {
       const known = rec.localId === null ? undefined : /** @type {Record<string, any> | undefined} */ (
         db.prepare('SELECT * FROM articles WHERE user_id = ? AND client_key = ?').get(user.id, rec.localId));
       if (known) return { articleId: known.article_id, placeId: updateRecord(user, known, rec) };
-      const articleId = `a${newId(8)}`;
-      const pid = placeFor(ctx, user.id, rec.placeInfo);
-      const r = db.prepare(`INSERT INTO articles (article_id, user_id, place_id, title, content, img_info, created_at,
-          created_at_timestamp, saved_at, client_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(articleId, user.id, pid, rec.title, rec.content, JSON.stringify(rec.imgs), rec.createdAt, rec.ts, ctx.now(), rec.localId);
-      setTags(ctx, user.id, Number(r.lastInsertRowid), rec.tagIds);
-      return { articleId, placeId: pid };
+      return insertRecord(ctx, user.id, rec);
     })();
     return { article_id: saved.articleId, map_id: mapId(user.id), place_id: saved.placeId, code: 0 };
   });

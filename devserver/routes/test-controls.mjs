@@ -1,8 +1,9 @@
 // Controls for tests, registered only with --test: reset, the last SMS code, scripted failures
-// and delays, users with a bearer, WeChat codes and consent answers, Apple identity tokens, the
+// and delays, users with a bearer, records in bulk, WeChat codes and consent answers, Apple identity tokens, the
 // log of requests, and what was stored.
 import { randomInt } from 'node:crypto';
 import { clearStore, LISTABLE } from '../lib/store.mjs';
+import { insertRecord, readRecord } from '../lib/records.mjs';
 import { badRequest, isMobile, newId, objectBody, text, whole } from '../lib/check.mjs';
 
 /**
@@ -34,6 +35,9 @@ function hasBearer(h) {
 function pathMatches(pattern, path) {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
 }
+
+/** The most records one bulk request may store. */
+const BULK_MAX = 20_000;
 
 const CONSENT_ANSWERS = ['approve', 'deny', 'cancel', 'wrong-state', 'error'];
 
@@ -149,6 +153,18 @@ export function testControls(app, ctx) {
           Math.floor(ctx.now() / 1000) - whole(b, 'registeredDaysAgo', { def: 0, min: 0, max: 36500 }) * 86400);
     }
     return { user_id: id, phone, authorization: `Bearer ${id}` };
+  });
+
+  // Many records of one user at once, each checked and placed as a saved record is (a place
+  // per distinct name and city); all or nothing.
+  app.post('/__test/records', { bodyLimit: 64 * 1024 * 1024 }, async (req) => {
+    const b = objectBody(req.body);
+    const userId = text(b, 'user_id', { max: 40, nonEmpty: true });
+    if (!ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw badRequest('user_id 不存在');
+    if (!Array.isArray(b.records) || b.records.length > BULK_MAX) throw badRequest(`records 必须是最多 ${BULK_MAX} 条的列表`);
+    const recs = b.records.map((r) => readRecord(objectBody(r), ctx.now));
+    const places = ctx.db.transaction(() => new Set(recs.map((rec) => insertRecord(ctx, userId, rec).placeId)))();
+    return { code: 0, records: recs.length, places: places.size };
   });
 
   app.post('/__test/wechat/code', async (req) => {

@@ -238,6 +238,20 @@ describe('test controls', () => {
     expect((await call(app, 'POST', '/__test/script', { body: { path: 'no-slash', status: 500 } })).status).toBe(400);
   });
 
+  it('store records in bulk, placed as saved ones, all or none', async () => {
+    const a = await newUser(app);
+    const spot = (/** @type {number} */ i) => ({ place_name: `地点${i % 3}`, city: '上海市', latitude: '31.2', longitude: '121.4' });
+    const records = Array.from({ length: 7 }, (_, i) => recordBody({ content: `第${i}条`, place_info: spot(i) }));
+    expect((await call(app, 'POST', '/__test/records', { body: { user_id: a, records } })).json).toEqual({ code: 0, records: 7, places: 3 });
+    const places = (await call(app, 'GET', `/api/core/v1/users/${a}/places`, { user: a })).json.data;
+    expect(places.map((/** @type {any} */ p) => p.article_info.total).sort()).toEqual([2, 2, 3]);
+    // One bad record: nothing of the batch is stored.
+    const bad = [recordBody({ place_info: spot(9) }), recordBody({ content: '', img_info: [] })];
+    expect((await call(app, 'POST', '/__test/records', { body: { user_id: a, records: bad } })).status).toBe(400);
+    expect((await call(app, 'GET', '/__test/stored/records')).json.data).toHaveLength(7);
+    expect((await call(app, 'POST', '/__test/records', { body: { user_id: 'nobody', records: [] } })).status).toBe(400);
+  });
+
   it('reset empties the store and forgets the last code', async () => {
     const a = await newUser(app);
     await call(app, 'POST', '/api/core/v1/articles', { user: a, body: recordBody() });

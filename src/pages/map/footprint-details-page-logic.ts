@@ -135,6 +135,7 @@ export class FootprintDetailsPageLogic extends Logic {
       trafficEnabled: false,
       touchPoiEnabled: true,
       myLocationEnabled: false,
+      markerIcons: [ICON_NOR, ICON_SEL],
       onMapCreated: (c) => this.onMapCreated(c),
       onCameraMoveEnd: (p) => {
         if (!this.closed) this.state.setCameraTarget(p.target);

@@ -6,12 +6,11 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leaflet-map-view.css';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { assetAddress } from '../assets/web';
 import type { LocationClient, LocationEvent } from '../location/types';
 import { WebLocation } from '../location/web';
+import { MarkerLayer } from './leaflet-markers';
 import {
   DEFAULT_CAMERA_MOVE_MS,
-  DEFAULT_MARKER_ANCHOR,
   cameraPosition,
   latLng,
   type CameraPosition,
@@ -70,30 +69,10 @@ function toCamera(map: L.Map): CameraPosition {
   return cameraPosition(latLng(c.lat, c.lng), map.getZoom(), 0, 0);
 }
 
-function iconImage(m: MapMarker, img = document.createElement('img')): HTMLImageElement {
-  const anchor = m.anchor ?? DEFAULT_MARKER_ANCHOR;
-  img.src = assetAddress(m.icon);
-  img.alt = '';
-  img.draggable = false;
-  img.dataset.markerId = m.id;
-  img.dataset.icon = m.icon;
-  img.className = 'wd-map-marker-img';
-  img.style.transform = `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)`;
-  img.style.width = m.iconSize ? `${m.iconSize.width}px` : '';
-  img.style.height = m.iconSize ? `${m.iconSize.height}px` : '';
-  return img;
-}
-
-interface ShownMarker {
-  data: MapMarker;
-  marker: L.Marker;
-  img: HTMLImageElement;
-}
-
 /** One Leaflet map and everything it holds, for the life of one mounted view. */
 class LeafletSession implements MapController {
   readonly map: L.Map;
-  private readonly shown = new Map<string, ShownMarker>();
+  private readonly markers: MarkerLayer;
   private pending = new Set<() => void>();
   /** Where the app's latest move was headed. */
   private heading: CameraPosition | null = null;
@@ -126,9 +105,11 @@ class LeafletSession implements MapController {
     });
     const initial = p.initialCameraPosition;
     this.map.setView([initial.target.latitude, initial.target.longitude], initial.zoom, { animate: false });
-    new LocalBaseLayer({ minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }).addTo(this.map);
+    // A camera flight passes many zoom levels in a quarter of a second: the tiles shown are
+    // scaled along and fetched and drawn anew only where it ends.
+    new LocalBaseLayer({ minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM, updateWhenZooming: false }).addTo(this.map);
     if (p.tileUrl) {
-      const tiles = L.tileLayer(p.tileUrl, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM, maxNativeZoom: MAX_NATIVE_ZOOM });
+      const tiles = L.tileLayer(p.tileUrl, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM, maxNativeZoom: MAX_NATIVE_ZOOM, updateWhenZooming: false });
       // A tile that does not arrive leaves the base beneath in view.
       tiles.on('tileerror', (e: L.TileErrorEvent) => {
         e.tile.style.visibility = 'hidden';
@@ -144,6 +125,7 @@ class LeafletSession implements MapController {
     this.resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.map.invalidateSize({ pan: false })) : null;
     this.resize?.observe(el);
 
+    this.markers = new MarkerLayer(this.map);
     this.setMarkers(p.markers ?? []);
     this.setMyLocation(p.myLocationEnabled ?? false);
     p.onMapCreated?.(this);
@@ -208,37 +190,7 @@ class LeafletSession implements MapController {
 
   setMarkers(list: readonly MapMarker[]): void {
     if (this.disposed) return;
-    const keep = new Set<string>();
-    for (const m of list) {
-      keep.add(m.id);
-      const s = this.shown.get(m.id);
-      if (!s) {
-        const img = iconImage(m);
-        const marker = L.marker([m.position.latitude, m.position.longitude], {
-          icon: L.divIcon({ html: img, className: 'wd-map-marker', iconSize: [0, 0], iconAnchor: [0, 0] }),
-          keyboard: false,
-          zIndexOffset: m.zIndex ?? 0,
-        });
-        const entry: ShownMarker = { data: m, marker, img };
-        marker.on('click', () => entry.data.onTap?.(entry.data.id));
-        marker.addTo(this.map);
-        this.shown.set(m.id, entry);
-        continue;
-      }
-      const old = s.data;
-      s.data = m;
-      if (old.position.latitude !== m.position.latitude || old.position.longitude !== m.position.longitude) {
-        s.marker.setLatLng([m.position.latitude, m.position.longitude]);
-      }
-      // The same marker shows another picture: its element stays, only the image changes.
-      if (old.icon !== m.icon || old.iconSize !== m.iconSize || old.anchor !== m.anchor) iconImage(m, s.img);
-      if ((old.zIndex ?? 0) !== (m.zIndex ?? 0)) s.marker.setZIndexOffset(m.zIndex ?? 0);
-    }
-    for (const [id, s] of [...this.shown]) {
-      if (keep.has(id)) continue;
-      s.marker.remove();
-      this.shown.delete(id);
-    }
+    this.markers.set(list);
   }
 
   // ---------------------------------------------------------------- the user's position
@@ -305,6 +257,7 @@ class LeafletSession implements MapController {
     this.endLocation();
     this.resize?.disconnect();
     for (const d of [...this.pending]) d();
+    this.markers.remove();
     this.map.off();
     this.map.remove();
   }

@@ -160,6 +160,8 @@ export interface MapViewProps {
    */
   tileUrl?: string;
   markers?: readonly MapMarker[];
+  /** The icons the markers will show, for a platform that reads them ahead of the first markers. */
+  markerIcons?: readonly string[];
   onMapCreated?: (controller: MapController) => void;
   onLocationChanged?: (location: MapLocation | null) => void;
   /** While the camera moves (gestures and the app's own moves). */
@@ -175,4 +177,6 @@ export interface MapViewProps {
 export interface MapCapability {
   readonly MapView: ComponentType<MapViewProps>;
   calculateLineDistance(a: LatLng, b: LatLng): number;
+  /** Starts loading what a first map view needs, for a page about to show one; a platform whose map is always there has nothing to do. */
+  preload?(): void;
 }

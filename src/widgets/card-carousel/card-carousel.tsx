@@ -1,13 +1,24 @@
 // A horizontal carousel of cards on swiper: the neighbouring cards show at both sides, scaled
-// down; no loop, no autoplay, no indicator. Its controller moves it to a card (animated) and
-// tells when that move has ended; every card the user or a move lands on is reported.
+// down; no loop, no autoplay, no indicator. Only the cards around the one shown are in the page
+// (swiper's virtual slides), so a carousel of a thousand cards costs what one of a few does. Its
+// controller moves it to a card (animated) and tells when that move has ended; every card the
+// user or a move lands on is reported.
 import './card-carousel.css';
 import 'swiper/css';
+import 'swiper/css/virtual';
 import type { Swiper as SwiperClass } from 'swiper';
+import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 export const CAROUSEL_MOVE_MS = 300;
+/** Cards kept in the page on each side beyond the ones in view, ready for the next swipes. */
+export const CAROUSEL_EXTRA_CARDS = 2;
+
+/** The number of cards, also those not in the page. */
+function cardCount(s: SwiperClass): number {
+  return s.params?.virtual && s.params.virtual.enabled ? s.virtual.slides.length : s.slides.length;
+}
 
 /** Drives one carousel: the card shown, and moves to a card. */
 export class CarouselController {
@@ -31,7 +42,7 @@ export class CarouselController {
    */
   moveTo(index: number, onEnd?: () => void): boolean {
     const s = this.swiper;
-    if (!s || s.destroyed || index < 0 || index >= s.slides.length || s.activeIndex === index) return false;
+    if (!s || s.destroyed || index < 0 || index >= cardCount(s) || s.activeIndex === index) return false;
     this.finishMove();
     this.moveEnded = onEnd ?? null;
     s.slideTo(index, CAROUSEL_MOVE_MS);
@@ -42,7 +53,7 @@ export class CarouselController {
   jumpTo(index: number): void {
     this.index = index;
     const s = this.swiper;
-    if (s && !s.destroyed && s.activeIndex !== index && index >= 0 && index < s.slides.length) s.slideTo(index, 0, false);
+    if (s && !s.destroyed && s.activeIndex !== index && index >= 0 && index < cardCount(s)) s.slideTo(index, 0, false);
   }
 
   /** @internal the view */
@@ -80,7 +91,7 @@ export interface CardCarouselProps {
   testId?: string;
 }
 
-/** Scales each card by its distance from the centre. */
+/** Scales each card in the page by its distance from the centre. */
 function scaleSlides(s: SwiperClass, sideScale: number): void {
   for (const slide of s.slides) {
     const p = Math.min(1, Math.abs((slide as HTMLElement & { progress?: number }).progress ?? 0));
@@ -89,7 +100,12 @@ function scaleSlides(s: SwiperClass, sideScale: number): void {
   }
 }
 
-/** The carousel; made anew when the number of cards changes, at the controller's card. */
+/** One card, built only when swiper puts its page in the page. */
+function CarouselCard({ card, index }: { card: (index: number) => ReactNode; index: number }) {
+  return card(index);
+}
+
+/** The carousel; made anew when the number of cards changes, at the controller's card. `card` is asked only for the cards in the page. */
 export function CardCarousel({ controller, count, height, viewportFraction = 0.7, sideScale = 0.8, onIndexChanged, card, testId }: CardCarouselProps) {
   const report = useRef(onIndexChanged);
   report.current = onIndexChanged;
@@ -100,6 +116,8 @@ export function CardCarousel({ controller, count, height, viewportFraction = 0.7
       <Swiper
         key={count}
         className="card-carousel-swiper"
+        modules={[Virtual]}
+        virtual={{ enabled: true, addSlidesBefore: CAROUSEL_EXTRA_CARDS, addSlidesAfter: CAROUSEL_EXTRA_CARDS }}
         initialSlide={start}
         slidesPerView={1 / viewportFraction}
         centeredSlides
@@ -125,8 +143,10 @@ export function CardCarousel({ controller, count, height, viewportFraction = 0.7
         onDestroy={() => controller.finishMove()}
       >
         {Array.from({ length: count }, (_, i) => (
-          <SwiperSlide key={i} data-testid="card-carousel-page" data-index={i}>
-            <div className="card-carousel-card">{card(i)}</div>
+          <SwiperSlide key={i} virtualIndex={i} data-testid="card-carousel-page" data-index={i}>
+            <div className="card-carousel-card">
+              <CarouselCard card={card} index={i} />
+            </div>
           </SwiperSlide>
         ))}
       </Swiper>
