@@ -22,7 +22,6 @@ import {
   type MapViewProps,
 } from '../../platform/map/types';
 import { AppApi } from '../../util/app-api';
-import { AppToast } from '../../util/app-toast';
 import { AppTracksApi } from '../../util/app-tracks-api';
 import { AutoRecordAlumHelper } from '../../util/support/auto-record-alum-helper';
 import { placeUserId, requestPlaceRecords } from '../location/place-records';
@@ -80,7 +79,7 @@ function samePosition(a: LatLng, b: LatLng): boolean {
  * with it.
  */
 export class FootprintDetailsPageLogic extends Logic {
-  /** The places were asked for (once per page; a later reload goes through `reloadPlaces`). */
+  /** The places were asked for (once per page). */
   private requested = false;
   /** Counts places requests; only the latest answer counts. */
   private placesGeneration = 0;
@@ -164,18 +163,18 @@ export class FootprintDetailsPageLogic extends Logic {
       this.scheduleFirstSelection(false);
       return;
     }
-    void this.loadPlaces(true);
+    void this.loadPlaces();
   }
 
-  /** Reads the user's places; `first`: the opening load, else a reload that keeps what is known. */
-  private async loadPlaces(first: boolean, thenRead?: string): Promise<void> {
+  /** Reads the user's places, then makes the first selection. */
+  private async loadPlaces(): Promise<void> {
     const generation = ++this.placesGeneration;
     const session = AppUser.currentSession();
     const r = await AppApi.instance.getAsync(AppUrl.allLocationList(placeUserId()));
     if (generation !== this.placesGeneration || this.closed || !session()) return;
     if (!r.ok) {
+      // printed only: the map stays as it is
       console.log('places not loaded', r.message);
-      AppToast.show(r.message);
       return;
     }
     if (r.data === 204) return;
@@ -188,28 +187,11 @@ export class FootprintDetailsPageLogic extends Logic {
     }
     const data = answer.data;
     if (!data) return;
-    if (first) {
-      this.updateList(data);
-      const nearest = this.state.list[0];
-      if (this.state.defaultSelectedLocationID === undefined && nearest) this.state.setDefaultSelectedLocationID(nearest.placeId ?? '');
-      this.updateMarker();
-      this.scheduleFirstSelection(true);
-      return;
-    }
-    // A reload: places still there keep their marker and the records read so far.
-    const known = new Map(this.state.list.filter((p) => p.placeId !== undefined).map((p) => [p.placeId, p]));
-    for (const place of data) {
-      const old = known.get(place.placeId);
-      if (!old) continue;
-      known.delete(place.placeId);
-      place.markerId = old.markerId;
-      place.articleInfo ??= old.articleInfo;
-    }
-    const countBefore = this.state.list.length;
     this.updateList(data);
+    const nearest = this.state.list[0];
+    if (this.state.defaultSelectedLocationID === undefined && nearest) this.state.setDefaultSelectedLocationID(nearest.placeId ?? '');
     this.updateMarker();
-    this.afterListChange(countBefore);
-    if (thenRead !== undefined && this.state.list.some((p) => p.placeId === thenRead)) this.requestLocationArticalList(thenRead, true);
+    this.scheduleFirstSelection(true);
   }
 
   /** Each place's distance from the user; the list sorted in place, then published as a copy. */
@@ -448,17 +430,17 @@ export class FootprintDetailsPageLogic extends Logic {
     });
   }
 
+  /**
+   * A record saved: 500 ms later its holder (the place whose loaded records include it) reads its
+   * records again. A new record is in no place's loaded records: nothing happens for it.
+   */
   private onRecordSaved(data: unknown): void {
     if (this.closed || this.isPreview || !isMap(data)) return;
     const articleId = textOf(data.article_id);
-    const placeId = textOf(data.place_id);
     const holder = articleId !== '' ? this.holderOf(articleId) : undefined;
+    if (!holder) return;
     this.later(EVENT_DELAY_MS, () => {
-      if (holder?.placeId !== undefined && this.state.list.includes(holder)) this.requestLocationArticalList(holder.placeId, true);
-      if (placeId === '' || holder?.placeId === placeId) return;
-      // The record's place: read again when it is shown, else the places anew (a new place).
-      if (this.state.list.some((p) => p.placeId === placeId)) this.requestLocationArticalList(placeId, true);
-      else void this.loadPlaces(false, placeId);
+      if (holder.placeId !== undefined && this.state.list.includes(holder)) this.requestLocationArticalList(holder.placeId, true);
     });
   }
 

@@ -145,10 +145,10 @@ describe('the places and their order', () => {
     expect(placesCall()).toHaveLength(1);
   });
 
-  it('a failed places request shows the client\'s message and leaves the map empty', async () => {
+  it('a failed places request is printed only and leaves the map empty', async () => {
     const { s } = open();
     await placesCall()[0].fail('网络连接不佳,请检查网络连接', -1);
-    expect(AppToast.show).toHaveBeenCalledWith('网络连接不佳,请检查网络连接');
+    expect(AppToast.show).not.toHaveBeenCalled();
     expect(s.list).toEqual([]);
     expect(s.markers.size).toBe(0);
   });
@@ -309,33 +309,24 @@ describe('record events', () => {
     expect(target()).toEqual({ latitude: Number(shown.placeInfo!.latitude), longitude: Number(shown.placeInfo!.longitude) });
   });
 
-  it('saved: the holder is read again; a record of a shown place reads that place; an unknown place reloads the places', async () => {
+  it('saved: the holder is read again 500 ms later; a new record, in no place\'s loaded records, changes nothing', async () => {
     const { s } = await loaded([place('甲', '31.24', '121.49', ['a1']), place('乙', '30.2', '120.1')]);
     vi.advanceTimersByTime(500);
     const before = recordsCalls().length;
     saved('a1', '甲');
     await flush();
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(499);
+    expect(recordsCalls()).toHaveLength(before);
+    vi.advanceTimersByTime(1);
     expect(recordsCalls().slice(before).map((c) => decodeURIComponent(c.url))).toEqual([expect.stringContaining('/places/甲/')]);
+    // new records, of a shown place and of a place not on the map
     saved('n1', '乙');
-    await flush();
-    vi.advanceTimersByTime(500);
-    expect(decodeURIComponent(recordsCalls().at(-1)!.url)).toContain('/places/乙/');
-
-    const selected = s.selectedMarkerId;
     saved('n2', '丙');
     await flush();
-    vi.advanceTimersByTime(500);
-    expect(placesCall()).toHaveLength(2);
-    await placesCall()[1].ok({ data: [place('甲', '31.24', '121.49'), place('乙', '30.2', '120.1'), place('丙', '31.3', '121.5')] });
-    expect(names(s.list)).toEqual(['甲', '丙', '乙']);
-    expect(s.markers.size).toBe(3);
-    expect(map.markers.size).toBe(3);
-    // 甲 keeps its marker, its records and the selection.
-    expect(s.list[0].markerId).toBe(selected);
-    expect(s.selectedMarkerId).toBe(selected);
-    expect(s.list[0].articleInfo?.data?.map((r) => r.articleId)).toEqual(['a1']);
-    expect(decodeURIComponent(recordsCalls().at(-1)!.url)).toContain('/places/丙/');
+    vi.advanceTimersByTime(1000);
+    expect(recordsCalls()).toHaveLength(before + 1);
+    expect(placesCall()).toHaveLength(1);
+    expect(names(s.list)).toEqual(['甲', '乙']);
   });
 
   it('the details panel drops a deleted row at once and reads its place again', async () => {
