@@ -88,9 +88,15 @@ test('home: the overlay guide once, the header, "足迹" without records, the si
   await page.getByTestId('home-add').click();
   await expect(page.getByTestId('note-add-page')).toBeVisible();
   await page.getByTestId('nap-text').fill('外滩的晚风');
+  // The picker goes to the user's position in Shanghai (its map's first fix, the position unmoved)
+  // and lists what is around it, not around the map's default place.
+  const aroundUser = page.waitForRequest((r) => r.url().includes('/amap/v3/place/around?') && /location=121\.4\d*%2C31\.2/.test(r.url()));
   await page.getByTestId('nap-place').click();
   await expect(page.getByTestId('map-location-choose-page')).toBeVisible();
-  await expect(page.locator('[data-testid="mlc-row"][data-selected="true"]')).toHaveCount(1);
+  await aroundUser;
+  const ticked = page.locator('[data-testid="mlc-row"][data-selected="true"]');
+  await expect(ticked).toHaveCount(1);
+  await expect(ticked.locator('.mlc-row-address')).toContainText('上海');
   await page.getByTestId('mlc-sure').click();
   await expect(page.getByTestId('map-location-choose-page')).toHaveCount(0);
   await expect(page.getByTestId('nap-done')).toHaveAttribute('data-ready', 'true');

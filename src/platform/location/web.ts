@@ -25,6 +25,8 @@ class WebLocationClient implements LocationClient {
   private timer: ReturnType<typeof setInterval> | null = null;
   private last: LocationEvent | null = null;
   private running = false;
+  /** A position has arrived since the start. */
+  private heard = false;
 
   constructor(private readonly helpers: LocationClientHelpers) {}
 
@@ -46,13 +48,16 @@ class WebLocationClient implements LocationClient {
   startLocation(): void {
     if (this.running) return;
     this.running = true;
+    this.heard = false;
     const opts = this.options;
-    Geolocation.watchPosition({ enableHighAccuracy: opts?.highAccuracy ?? true, timeout: 15000, maximumAge: 0 }, (pos, err) => {
+    const highAccuracy = opts?.highAccuracy ?? true;
+    Geolocation.watchPosition({ enableHighAccuracy: highAccuracy, timeout: 15000, maximumAge: 0 }, (pos, err) => {
       if (!this.running) return;
       if (err || !pos) {
         this.emit({ errorInfo: String((err as { message?: string } | undefined)?.message ?? err ?? 'no position') });
         return;
       }
+      this.heard = true;
       void this.onPosition(pos);
     })
       .then((id) => {
@@ -60,6 +65,17 @@ class WebLocationClient implements LocationClient {
         else void Geolocation.clearWatch({ id });
       })
       .catch((e: unknown) => this.emit({ errorInfo: String((e as Error)?.message ?? e) }));
+    // A browser tells a second watch of the page nothing until the position moves; a phone's client
+    // gives its first fix at once. The position is asked for once on its own (its failure is the
+    // watch's to tell).
+    Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: 15000, maximumAge: 0 }).then(
+      (pos) => {
+        if (!this.running || this.heard) return;
+        this.heard = true;
+        void this.onPosition(pos);
+      },
+      () => {},
+    );
     const interval = opts?.onceLocation ? 0 : opts?.intervalMs ?? 2000;
     if (interval > 0) {
       this.timer = setInterval(() => {
