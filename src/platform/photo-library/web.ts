@@ -5,7 +5,8 @@
 import type { PhotoMeta } from './indexer';
 import { COPY_CHUNK, FILES_DIR, LIBRARY_DIR, mapLimited, storedExtension } from './library-files';
 import type { IndexItemResult, IndexReply, IndexRequest, KeepRequest } from './library-files';
-import { encodeImage } from '../image-encoder';
+import { makeThumbnail, type ThumbnailJob } from './thumbnail-maker';
+import { poolSize, ThumbnailPool } from './thumbnail-pool';
 import type { AssetAlbum, AssetEntity, ChoiceSheet, LatLng, PhotoImportResult, PhotoLibraryCapability, PhotoPermissionState } from './types';
 import { AssetType } from './types';
 
@@ -150,41 +151,20 @@ function publicAsset(p: StoredPhoto): AssetEntity {
   return { ...asset };
 }
 
-/** A JPEG of `source` that covers width × height (never larger than the photo). */
-async function encodeJpeg(source: Blob, asset: AssetEntity, width: number, height: number, quality: number): Promise<Uint8Array | null> {
-  let bitmap: ImageBitmap | null = null;
-  try {
-    const W = asset.width;
-    const H = asset.height;
-    if (W > 0 && H > 0) {
-      const s = Math.min(1, Math.max(width / W, height / H));
-      bitmap = await createImageBitmap(source, {
-        resizeWidth: Math.max(1, Math.round(W * s)),
-        resizeHeight: Math.max(1, Math.round(H * s)),
-        resizeQuality: 'medium',
-      });
-    } else {
-      const full = await createImageBitmap(source);
-      const s = Math.min(1, Math.max(width / full.width, height / full.height));
-      if (s >= 1) bitmap = full;
-      else {
-        bitmap = await createImageBitmap(full, {
-          resizeWidth: Math.max(1, Math.round(full.width * s)),
-          resizeHeight: Math.max(1, Math.round(full.height * s)),
-          resizeQuality: 'medium',
-        });
-        full.close();
-      }
-    }
-    const drawn = bitmap;
-    const blob = await encodeImage({ width: drawn.width, height: drawn.height, quality: quality / 100 }, (ctx) => ctx.drawImage(drawn, 0, 0));
-    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
-  } catch {
-    return null;
-  } finally {
-    bitmap?.close();
-  }
+/** A JPEG of `source` that covers width × height (never larger than the photo), made on the page. */
+function encodeJpeg(source: Blob, asset: AssetEntity, width: number, height: number, quality: number): Promise<Uint8Array | null> {
+  return makeThumbnail(thumbnailJob(source, asset, width, height, quality));
 }
+
+function thumbnailJob(source: Blob, asset: AssetEntity, width: number, height: number, quality: number): ThumbnailJob {
+  return { source, mimeType: asset.mimeType, photoWidth: asset.width, photoHeight: asset.height, width, height, quality };
+}
+
+/** Most thumbnail workers, and the thumbnails each makes at a time. */
+const THUMBNAIL_WORKERS = 12;
+const THUMBNAILS_PER_WORKER = 2;
+/** Thumbnail workers end after this long without work. */
+const THUMBNAIL_IDLE_MS = 20_000;
 
 /** The texts of the choice behind the access request. */
 export const PICK_TITLE = '选择要让应用读取的照片';
@@ -254,6 +234,8 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
   private unwritten = new Map<string, Uint8Array>();
   /** Set while the album is emptied: nothing made meanwhile is kept. */
   private clearing = false;
+  /** The thumbnail workers; undefined until first asked, null where workers cannot run. */
+  private pool: ThumbnailPool | null | undefined;
   /** Thumbnail writes under way. */
   private keeping = new Set<Promise<unknown>>();
   private ignoreCheck = false;
@@ -512,7 +494,7 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
    */
   private async keptThumbnail(asset: AssetEntity, source: Blob, width: number, height: number, quality: number): Promise<Uint8Array | null> {
     const backend = await this.openBackend();
-    if (!backend.opfs) return encodeJpeg(source, asset, width, height, quality);
+    if (!backend.opfs) return this.makeThumbnail(source, asset, width, height, quality, backend);
     const name = `${THUMB_PREFIX}${asset.id}-${width}x${height}-q${quality}.jpg`;
     const unwritten = this.unwritten.get(name);
     if (unwritten) return unwritten.slice();
@@ -521,7 +503,7 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
     const job = (async () => {
       const kept = await backend.read(name);
       if (kept) return new Uint8Array(await kept.arrayBuffer());
-      const made = await encodeJpeg(source, asset, width, height, quality);
+      const made = await this.makeThumbnail(source, asset, width, height, quality, backend);
       // the store keeps a copy of its own: the caller may change what it is handed
       if (made && !this.clearing) this.keep(backend, name, made.slice());
       return made;
@@ -532,6 +514,26 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
     } finally {
       this.making.delete(name);
     }
+  }
+
+  /** A thumbnail made by the workers, or on the page where they cannot run. */
+  private makeThumbnail(source: Blob, asset: AssetEntity, width: number, height: number, quality: number, backend: Backend): Promise<Uint8Array | null> {
+    const job = thumbnailJob(source, asset, width, height, quality);
+    const p = this.byId.get(asset.id);
+    if (backend.opfs && p) job.stored = { name: p.storeName, offset: p.offset ?? 0, length: p.length ?? source.size };
+    if (this.pool === undefined) {
+      this.pool =
+        typeof Worker === 'undefined'
+          ? null
+          : new ThumbnailPool({
+              spawn: () => new Worker(new URL('./thumbnail.worker.ts', import.meta.url), { type: 'module' }),
+              fallback: makeThumbnail,
+              size: poolSize(typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency, THUMBNAIL_WORKERS),
+              perWorker: THUMBNAILS_PER_WORKER,
+              idleMs: THUMBNAIL_IDLE_MS,
+            });
+    }
+    return this.pool ? this.pool.make(job) : makeThumbnail(job);
   }
 
   /** Writes a made thumbnail in the background, answering it from memory until it lies in storage. */
