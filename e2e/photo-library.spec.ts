@@ -62,6 +62,18 @@ test('an import keeps every photo byte for byte, with its position and time', as
   expect(beijing.lat).toBeCloseTo(39.9087, 6);
   expect(beijing.width).toBe(64);
   expect(stored.filter((s) => s.lat != null).length).toBeGreaterThan(40);
+
+  // picked again: the photos known are left out, a new one picked twice is kept once, after the others
+  const extra = test.info().outputPath('IMG_9999.jpg');
+  await (await import('node:fs/promises')).copyFile(path.join(ALBUM, names[0]), extra);
+  expect(await importFiles(page, [...names.slice(0, 5).map((f) => path.join(ALBUM, f)), extra, extra])).toEqual({ added: 1, duplicates: 6, skipped: 0 });
+  const ids = await page.evaluate(async () => {
+    const lib = window.wandeloTest!.m.platform.photoLibrary;
+    return (await lib.assetsInRange('all', 0, 1000)).map((a) => [a.title, a.id]);
+  });
+  expect(ids).toHaveLength(names.length + 1);
+  const extraId = ids.find(([title]) => title === 'IMG_9999.jpg')![1];
+  expect(ids.every(([title, id]) => title === 'IMG_9999.jpg' || id < extraId)).toBe(true);
 });
 
 test('a scaled thumbnail is made once, kept whole, read back the same after a restart, and goes with the album', async ({ page }) => {

@@ -118,6 +118,15 @@ describe('ThumbnailPool', () => {
 
 describe('thumbnail sizes', () => {
   it.each([
+    [15, 12, 12],
+    [8, 12, 7],
+    [2, 12, 1],
+    [undefined, 12, 1],
+  ])('on %s cores, with at most %i, the pool holds %i workers', (cores, most, size) => {
+    expect(poolSize(cores, most)).toBe(size);
+  });
+
+  it.each([
     // photo, box, thumbnail
     [4000, 3000, 500, 500, 667, 500],
     [3000, 4000, 500, 500, 500, 667],

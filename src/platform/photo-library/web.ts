@@ -3,8 +3,8 @@
 // app's private storage (OPFS) and indexed there, so the album survives a restart. Without
 // OPFS the album lives in memory for the session.
 import type { PhotoMeta } from './indexer';
-import { COPY_CHUNK, FILES_DIR, LIBRARY_DIR, mapLimited, storedExtension } from './library-files';
-import type { IndexItemResult, IndexReply, IndexRequest, KeepRequest } from './library-files';
+import { COPY_CHUNK, FILES_DIR, LIBRARY_DIR, mapLimited, pickedPath, pickKeyOf, storedExtension } from './library-files';
+import type { IndexItemResult, IndexPart, IndexReply, IndexRequest, KeepRequest, PickedFacts, PickedItem } from './library-files';
 import { makeThumbnail, type ThumbnailJob } from './thumbnail-maker';
 import { poolSize, ThumbnailPool } from './thumbnail-pool';
 import type { AssetAlbum, AssetEntity, ChoiceSheet, LatLng, PhotoImportResult, PhotoLibraryCapability, PhotoPermissionState } from './types';
@@ -132,8 +132,30 @@ class OpfsBackend implements Backend {
   }
 }
 
-function pickKey(f: File): string {
-  return `${(f as File & { webkitRelativePath?: string }).webkitRelativePath || f.name}|${f.size}|${f.lastModified}`;
+/** A photo's id from its number. */
+function photoId(seq: number): string {
+  return 'p' + seq.toString(36).padStart(6, '0');
+}
+
+/**
+ * Work on a large pick runs on the page in slices of about this many milliseconds (handing the
+ * files over to the indexer, or reading their keys where there is none), so the page keeps drawing.
+ */
+const PAGE_SLICE_MS = 8;
+/** Picked files handed over to the indexer in one message. */
+const HAND_OVER = 32;
+
+function pickedItems(files: readonly File[], from: number, to: number): PickedItem[] {
+  const items: PickedItem[] = [];
+  for (let key = from; key < to; key++) items.push({ key, file: files[key], path: pickedPath(files[key]) });
+  return items;
+}
+
+/** Lets the page run what waits (input, a frame) before going on. */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function folderOf(f: File): string {
@@ -361,7 +383,7 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
     const file = new File([data], title, { type: data.type, lastModified: Date.now() });
     const result = await this.importFiles([file]);
     if (!result.added) return null;
-    const key = pickKey(file);
+    const key = pickKeyOf(pickedPath(file), file.size, file.lastModified);
     const saved = (await this.list()).find((p) => p.pickKey === key);
     return saved ? publicAsset(saved) : null;
   }
@@ -567,31 +589,25 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
   private async doImport(files: readonly File[]): Promise<PhotoImportResult> {
     const idx = await this.loadIndex();
     const backend = await this.openBackend();
-    const known = new Set(idx.photos.map((p) => p.pickKey));
     const result: PhotoImportResult = { added: 0, duplicates: 0, skipped: 0 };
-    const items: { key: number; file: File; storeName: string; id: string; seq: number }[] = [];
-    for (const file of files) {
-      const k = pickKey(file);
-      if (known.has(k)) {
+    if (!files.length) return result;
+    // every file not known yet takes the next number, in the order picked, kept or not
+    const firstSeq = idx.seq + 1;
+    const packName = `pack-${firstSeq.toString(36).padStart(6, '0')}.bin`;
+    const results = await this.indexItems(files, idx, backend, packName);
+    let seq = idx.seq;
+    for (const r of results) {
+      if (!r.ok && r.reason === 'duplicate') {
         result.duplicates++;
         continue;
       }
-      known.add(k);
-      const seq = ++idx.seq;
-      const id = 'p' + seq.toString(36).padStart(6, '0');
-      items.push({ key: items.length, file, storeName: `${id}.${storedExtension(file.name, file.type)}`, id, seq });
-    }
-    if (!items.length) return result;
-    const packName = `pack-${idx.seq.toString(36).padStart(6, '0')}.bin`;
-    const results = await this.indexItems(items, backend, packName);
-    for (const r of results) {
-      const item = items[r.key];
+      seq++;
       if (!r.ok) {
         result.skipped++;
-        if (r.reason === 'write') await backend.remove(item.storeName);
+        if (r.reason === 'write' && r.storeName) await backend.remove(r.storeName);
         continue;
       }
-      const stored = this.toStored(item, r.meta);
+      const stored = this.toStored(files[r.key], seq, r, r.meta);
       if (r.offset != null) {
         stored.storeName = packName;
         stored.offset = r.offset;
@@ -600,71 +616,115 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
       idx.photos.push(stored);
       result.added++;
     }
+    if (seq === idx.seq) return result;
+    idx.seq = seq;
     if (result.added) idx.granted = true;
     this.sorted = null;
     await this.saveIndex(idx);
     return result;
   }
 
-  private toStored(item: { file: File; storeName: string; id: string; seq: number }, meta: PhotoMeta): StoredPhoto {
-    const modified = Math.floor(item.file.lastModified / 1000);
+  private toStored(file: File, seq: number, facts: PickedFacts & { storeName?: string }, meta: PhotoMeta): StoredPhoto {
+    const modified = Math.floor(facts.lastModified / 1000);
     return {
-      id: item.id,
+      id: photoId(seq),
       typeInt: AssetType.image,
       width: meta.width,
       height: meta.height,
       duration: 0,
       orientation: meta.orientation,
       isFavorite: false,
-      title: item.file.name,
+      title: file.name,
       createDateSecond: meta.takenSecond ?? modified,
       modifiedDateSecond: modified,
-      relativePath: folderOf(item.file),
+      relativePath: folderOf(file),
       mimeType: meta.mimeType,
-      size: item.file.size,
+      size: facts.size,
       latitude: meta.latitude,
       longitude: meta.longitude,
-      storeName: item.storeName,
-      seq: item.seq,
-      pickKey: pickKey(item.file),
+      storeName: facts.storeName ?? '',
+      seq,
+      pickKey: facts.pickKey,
     };
   }
 
-  /** Copies and inspects the items in the indexer worker, or on the page where it cannot run. */
-  private async indexItems(
-    items: { key: number; file: File; storeName: string }[],
-    backend: Backend,
-    packName: string,
-  ): Promise<IndexItemResult[]> {
+  /**
+   * Copies and inspects the picked files in the indexer worker, or on the page where it cannot
+   * run; answers one result a file, in the order picked.
+   */
+  private async indexItems(files: readonly File[], idx: IndexFile, backend: Backend, packName: string): Promise<IndexItemResult[]> {
     const worker = backend.opfs ? this.indexerWorker() : null;
     if (worker) {
-      const reply = await new Promise<IndexReply>((resolve) => {
-        const requestId = this.nextRequest++;
-        this.workerRequests.set(requestId, resolve);
-        const request: IndexRequest = { requestId, packName, items: items.map(({ key, file }) => ({ key, file })) };
-        worker.postMessage(request);
-      });
+      const requestId = this.nextRequest++;
+      const answered = new Promise<IndexReply>((resolve) => this.workerRequests.set(requestId, resolve));
+      // handed over a slice at a time, the page drawing in between
+      let at = 0;
+      let sliceStart = performance.now();
+      while (at < files.length - HAND_OVER) {
+        const part: IndexPart = { requestId, part: pickedItems(files, at, at + HAND_OVER) };
+        worker.postMessage(part);
+        at += HAND_OVER;
+        if (performance.now() - sliceStart > PAGE_SLICE_MS) {
+          await yieldToPage();
+          sliceStart = performance.now();
+        }
+      }
+      const request: IndexRequest = { requestId, packName, known: idx.photos.map((p) => p.pickKey), items: pickedItems(files, at, files.length) };
+      worker.postMessage(request);
+      const reply = await answered;
       if (!reply.unavailable) return reply.results;
       console.warn('photo library: indexer worker cannot write, indexing on the page', reply.unavailable);
       this.worker = null;
     }
+    return this.indexOnPage(files, idx, backend);
+  }
+
+  /**
+   * The page's own road: the files' keys read a slice at a time, so that a large pick leaves the
+   * page room to draw; each new photo is copied as a file of its own.
+   */
+  private async indexOnPage(files: readonly File[], idx: IndexFile, backend: Backend): Promise<IndexItemResult[]> {
+    const known = new Set(idx.photos.map((p) => p.pickKey));
+    const results = new Array<IndexItemResult>(files.length);
+    const fresh: { key: number; file: File; facts: PickedFacts; storeName: string }[] = [];
+    let seq = idx.seq;
+    let sliceStart = performance.now();
+    for (const [key, file] of files.entries()) {
+      if (performance.now() - sliceStart > PAGE_SLICE_MS) {
+        await yieldToPage();
+        sliceStart = performance.now();
+      }
+      const facts: PickedFacts = { size: file.size, lastModified: file.lastModified, pickKey: '' };
+      facts.pickKey = pickKeyOf(pickedPath(file), facts.size, facts.lastModified);
+      if (known.has(facts.pickKey)) {
+        results[key] = { key, ok: false, reason: 'duplicate' };
+        continue;
+      }
+      known.add(facts.pickKey);
+      fresh.push({ key, file, facts, storeName: `${photoId(++seq)}.${storedExtension(file.name, file.type)}` });
+    }
     // the metadata reader is loaded only here, so that it stays out of the app's first script
     const { inspectFile } = await import('./indexer');
-    return mapLimited(items, 8, async ({ key, file, storeName }): Promise<IndexItemResult> => {
+    await mapLimited(fresh, 8, async ({ key, file, facts, storeName }) => {
       let meta: PhotoMeta | null;
       try {
         meta = await inspectFile(file);
       } catch {
         meta = null;
       }
-      if (!meta) return { key, ok: false, reason: 'not-image' };
+      if (!meta) {
+        results[key] = { key, ok: false, reason: 'not-image' };
+        return;
+      }
       try {
         await backend.write(storeName, file);
       } catch {
-        return { key, ok: false, reason: 'write' };
+        results[key] = { key, ok: false, reason: 'write', storeName };
+        return;
       }
-      return { key, ok: true, meta };
+      results[key] = { key, ok: true, meta, storeName, ...facts };
     });
+    return results;
   }
 
   private indexerWorker(): Worker | null {
