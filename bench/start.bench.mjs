@@ -1,6 +1,6 @@
 // Start-up benchmark: the app's own build (as `npm run build` makes it) served by the dev server,
 // opened in Chromium at phone size in both browser profiles. Figures: the time from the start of
-// the navigation to the first screen drawn (the login screen for a new user, home for a signed-in
+// the navigation to the first screen painted (the login screen for a new user, home for a signed-in
 // one), median of several starts; and the first screen's script, gzip (the entry and every
 // chunk the page preloads with it).
 import { spawn } from 'node:child_process';
@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { figure, freePort, inEachProfile, median, verdict, waitForServer } from './lib/report.mjs';
+import { figure, freePort, inEachProfile, median, paintedMarkScript, verdict, waitForServer } from './lib/report.mjs';
 
 const STARTS = 7;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -41,20 +41,8 @@ try {
   const user = await (await fetch(`${origin}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: '阿青' }) })).json();
 
   await inEachProfile(async (context, profile) => {
-    // when the screen's mark is in the page, the next frame is the one that draws it
-    await context.addInitScript(() => {
-      const w = window;
-      const seen = new MutationObserver(() => {
-        const sel = w.localStorage.getItem('bench.mark');
-        if (sel && document.querySelector(sel)) {
-          seen.disconnect();
-          requestAnimationFrame(() => {
-            w.benchDrawn = performance.now();
-          });
-        }
-      });
-      seen.observe(document, { childList: true, subtree: true });
-    });
+    // the moment the frame that shows the screen's mark has been painted
+    await context.addInitScript(paintedMarkScript);
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -76,7 +64,7 @@ try {
         times.push(await page.evaluate(() => window.benchDrawn));
       }
       if (errors.length) throw new Error(errors.join('\n'));
-      figure(`app start to the first screen drawn (${name}), median of ${STARTS} [${profile}]`, median(times), 'ms', { below: 400 });
+      figure(`app start to the first screen painted (${name}), median of ${STARTS} [${profile}]`, median(times), 'ms', { below: 400 });
     }
     await page.close();
   });

@@ -18,11 +18,11 @@ const RECORDS: [string, string][] = [
   ['1999-06-01T10:00:00+08:00', '一九九九年六月一日的记录'],
 ];
 
-/** The distance of a record's row from the top of the list area (0: it starts there). */
-async function offsetFromListTop(page: Page, text: string): Promise<number> {
+/** The distance of a record's row from the top of the list area (0: it starts there); null while it is not drawn. */
+async function offsetFromListTop(page: Page, text: string): Promise<number | null> {
   return page.getByTestId('home-scroll').evaluate((scroll, text) => {
     const row = [...scroll.querySelectorAll('[data-row-key]')].find((r) => r.textContent?.includes(text));
-    if (!row) throw new Error(`no row holds ${text}`);
+    if (!row) return null;
     return Math.round(row.getBoundingClientRect().top - scroll.getBoundingClientRect().top);
   }, text);
 }
@@ -153,5 +153,74 @@ test('calendar mode: record days only, a tap scrolls to the day, the picker move
   await panel.getByTestId('home-calendar-close').click();
   await expect(panel).toHaveCount(0);
   await expect(page.getByTestId('home-header')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a feed of 3,000 records draws a window of rows; the calendar takes the list to days far down, to the pixel', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await page.clock.setFixedTime(new Date('2024-05-20T10:00:00+08:00'));
+  const { errors } = await signedInAtHome(page, request, { phone: '13912345679', username: '阿青' });
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/oss/')) pictures.push(r.url());
+  });
+
+  // a record every two hours back from the morning of 20 May 2024, three photos each, some with text
+  await page.waitForFunction(() => window.wandeloTest!.m.DbUtils.getInstance().database?.isOpen === true);
+  await page.evaluate(async () => {
+    const { DbUtils, ArticleModel, eventBus, EventBusType } = window.wandeloTest!.m;
+    const db = DbUtils.getInstance();
+    const start = Math.floor(Date.parse('2024-05-20T08:00:00+08:00') / 1000);
+    await db.database!.execute('BEGIN');
+    for (let i = 0; i < 3000; i++) {
+      const ts = start - i * 7200;
+      await db.insertItem(
+        ArticleModel.fromJson({
+          local_id: 1_000_000 + i,
+          article_id: `r${i}`,
+          content: `第${i}条记录` + '，走了很远的路'.repeat(i % 5),
+          img_info: [0, 1, 2].map((k) => ({ url: `${location.origin}/oss/none/${i}-${k}.jpg`, width: 800, height: 600 })),
+          created_at_timestamp: ts,
+        }),
+      );
+    }
+    await db.database!.execute('COMMIT');
+    eventBus.send(EventBusType.onAddArticel, { article_id: '', map_id: '', place_id: '' });
+  });
+  const rows = page.getByTestId('home-rows');
+  await expect(rows).toHaveAttribute('data-count', '3000');
+  await settled(page);
+  const drawn = await rows.locator('[data-row-key]').count();
+  expect(drawn).toBeGreaterThan(2);
+  expect(drawn).toBeLessThan(20);
+  // pictures only for the rows near the screen (three each), not for the 9,000 photos of the list
+  expect(pictures.length).toBeGreaterThan(0);
+  expect(pictures.length).toBeLessThanOrEqual(3 * 20);
+  await shot(page, 'long-feed');
+
+  // 1 May is 221 records down (its newest at 22:00), 28 April 36 more: each newest record lands at the list top
+  await page.getByTestId('home-calendar').click();
+  const calendar = page.getByTestId('home-calendar-panel').getByTestId('home-month-calendar');
+  await calendar.locator('[data-current] [data-day="2024-05-01"]').click();
+  await expect.poll(() => offsetFromListTop(page, '第221条记录')).toBe(0);
+  await calendar.locator('[data-current] [data-day="2024-04-28"]').click();
+  await expect(calendar).toHaveAttribute('data-page', '2024-04-01');
+  await expect.poll(() => offsetFromListTop(page, '第257条记录')).toBe(0);
+  await settled(page);
+  expect(await rows.locator('[data-row-key]').count()).toBeLessThan(20);
+  await shot(page, 'long-feed-april-28');
+
+  // a hand scroll back up a little: the selection follows the record at the top of the list
+  await page.getByTestId('home-scroll').evaluate((el) => el.scrollBy({ top: -2000 }));
+  await expect(page.getByTestId('home-calendar-title')).toHaveText('2024年04月');
+  await expect(calendar.locator('[data-kind="selected"]')).not.toHaveAttribute('data-day', '2024-04-28');
+
+  // a new record reaches the long list like any other
+  await page.evaluate(async () => {
+    const { DbUtils, ArticleModel, eventBus, EventBusType } = window.wandeloTest!.m;
+    await DbUtils.getInstance().insertItem(ArticleModel.fromJson({ local_id: 9_999_999, article_id: 'new', content: '新的记录', created_at_timestamp: Math.floor(Date.parse('2024-05-20T09:00:00+08:00') / 1000) }));
+    eventBus.send(EventBusType.onAddArticel, { article_id: 'new', map_id: '', place_id: '' });
+  });
+  await expect(rows).toHaveAttribute('data-count', '3001');
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { openApp, openTestPage, shot as shotAt, signInWithPhone } from './harness';
 
 // The tag pages with the dev server's records: 25 records tagged 旅行, one of them also 美食,
@@ -52,6 +52,8 @@ async function openTags(page: Page, request: APIRequestContext, baseURL: string)
 
 /** The page on top of the navigator. */
 const topPage = (page: Page) => page.locator('.kit-route').last();
+/** The rows a list holds (it draws only those near the screen). */
+const held = (scope: Locator) => scope.locator('[data-count]');
 
 test.describe('tag pages at phone size', () => {
   test('"我的标签" lists 旅行 with 25; 20 cards and a pull-up the rest; "#美食" opens a second page and back keeps the first; a deletion leaves 24', async ({ page, request, baseURL }) => {
@@ -72,14 +74,18 @@ test.describe('tag pages at phone size', () => {
     expect(url.searchParams.get('end_time')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00$/);
     const details = topPage(page).getByTestId('tag-details-page');
     await expect(details.getByTestId('app-bar-title')).toHaveText('#旅行');
-    await expect(details.getByTestId('articel-public-cell')).toHaveCount(20);
+    await expect(held(details)).toHaveAttribute('data-count', '20');
     await shot(page, 'tag-details-first-page');
 
     const more = page.waitForResponse((r) => r.url().includes('/api/core/v1/articles?') && r.url().includes('offset=20'));
     const scroller = details.getByTestId('tag-details-list');
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await more;
-    await expect(details.getByTestId('articel-public-cell')).toHaveCount(25);
+    await expect(held(details)).toHaveAttribute('data-count', '25');
+    // scrolled to the end, the last record is drawn, and only a window of cards is in the page
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(details.locator('[data-index="24"]')).toHaveCount(1);
+    expect(await details.getByTestId('articel-public-cell').count()).toBeLessThan(25);
     await shot(page, 'tag-details-all');
 
     // the record tagged 美食 too: its tag opens a second tag page
@@ -90,12 +96,13 @@ test.describe('tag pages at phone size', () => {
     await card.getByTestId('apc-tag').nth(1).click();
     const second = topPage(page).getByTestId('tag-details-page');
     await expect(second.getByTestId('app-bar-title')).toHaveText('#美食');
+    await expect(held(second)).toHaveAttribute('data-count', '1');
     await expect(second.getByTestId('articel-public-cell')).toHaveCount(1);
     await shot(page, 'tag-details-food');
     await second.getByTestId('app-bar-back').click();
     await expect(page.getByTestId('tag-details-page')).toHaveCount(1);
     await expect(topPage(page).getByTestId('app-bar-title')).toHaveText('#旅行');
-    await expect(topPage(page).getByTestId('articel-public-cell')).toHaveCount(25);
+    await expect(held(topPage(page))).toHaveAttribute('data-count', '25');
     await shot(page, 'tag-details-back');
 
     // deleting a record from its card's menu: the page reloads from the start and 24 are left
@@ -112,14 +119,14 @@ test.describe('tag pages at phone size', () => {
     expect((await deleted).ok()).toBe(true);
     expect(((await (await reloaded).json()) as { total: number }).total).toBe(24);
     const after = topPage(page);
-    await expect(after.getByTestId('articel-public-cell')).toHaveCount(20);
+    await expect(held(after)).toHaveAttribute('data-count', '20');
     await expect(after.locator(`[data-article-id="${doomedId}"]`)).toHaveCount(0);
     await expect(page.getByText('删除成功')).toBeVisible();
     await shot(page, 'after-delete');
     const rest = page.waitForResponse((r) => r.url().includes('/api/core/v1/articles?') && r.url().includes('offset=20'));
     await after.getByTestId('tag-details-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await rest;
-    await expect(after.getByTestId('articel-public-cell')).toHaveCount(24);
+    await expect(held(after)).toHaveAttribute('data-count', '24');
     expect(errors).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { Controllers } from './kit/registry';
 import { installRoutes } from './pages/routes';
 import { stubRoutes } from './test/route-stubs';
+import { setUnlaidBoxHeight } from './widgets/refresh/windowed-rows';
 
 // Observed state changes outside an action are faults: MobX's warning fails the test.
 configure({ enforceActions: 'observed' });
@@ -14,10 +15,15 @@ console.warn = (...args: unknown[]) => {
   warn(...args);
 };
 
+// The test document has no layout: a long list draws the rows that fit in a very tall box by
+// their estimates, so screens show their whole lists; the windowing has tests of its own.
+const UNLAID_TEST_HEIGHT = 100_000;
+
 let restoreRoutes: (() => void) | null = null;
 
 beforeEach(() => {
   mobxWarnings = [];
+  setUnlaidBoxHeight(UNLAID_TEST_HEIGHT);
   // Pages open stand-ins unless a test installs the pages it needs.
   restoreRoutes = installRoutes(stubRoutes());
 });

@@ -130,3 +130,42 @@ export async function waitForServer(url, ms) {
   }
   throw new Error(`the server did not answer at ${url}`);
 }
+
+/**
+ * An init script (for `context.addInitScript`) that stamps `window.benchDrawn` with the moment the
+ * first frame showing `localStorage['bench.mark']` (a selector) has been painted: once the mark is
+ * in the page, the next animation frame is the one that draws it, and a message posted from that
+ * frame's callback is handled only after its style, layout and paint.
+ */
+export function paintedMarkScript() {
+  const w = window;
+  const stamp = () => {
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        w.benchDrawn = performance.now();
+      };
+      ch.port2.postMessage(0);
+    });
+  };
+  const seen = new MutationObserver(() => {
+    const sel = w.localStorage.getItem('bench.mark');
+    if (sel && document.querySelector(sel)) {
+      seen.disconnect();
+      stamp();
+    }
+  });
+  seen.observe(document, { childList: true, subtree: true });
+  // the longest main-thread stretches: tasks, and frames with their rendering
+  w.benchLong = { task: [], frame: [] };
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.benchLong.task.push({ at: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.benchLong.frame.push({ at: e.startTime, ms: e.duration });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // an engine without these entry types reports nothing long
+  }
+}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RowIndex } from '../../widgets/scroll-controller';
 import { eventBus, EventBusType } from '../../base/app-event-bus';
 import { Controllers } from '../../kit/registry';
 import { ArticleModel } from '../../models/article-model';
@@ -157,27 +158,32 @@ describe('calendar mode: the list and the calendar follow each other', () => {
     for (let i = 0; i < n; i++) frame(50);
   };
 
-  /** A scroll box at the top of the list area (y 400) and one row per record at the given tops. */
+  /**
+   * A scroll box at the top of the list area (y 400) and the list's row index: one row of 100 per
+   * record at the given tops (y on screen at scroll offset 0; null: the row is not in the index).
+   */
   function layout(logic: HomeListLogic, tops: (number | null)[], height = 400, content = 2000) {
     const scroll = document.createElement('div');
-    const top = () => 400;
-    const rect = (t: number, h: number) => ({ top: t, bottom: t + h, height: h, left: 0, right: 375, width: 375, x: 0, y: t, toJSON: () => ({}) }) as DOMRect;
-    scroll.getBoundingClientRect = () => rect(top(), height);
     Object.defineProperty(scroll, 'clientHeight', { value: height });
     Object.defineProperty(scroll, 'scrollHeight', { value: content });
     let scrollTop = 0;
     Object.defineProperty(scroll, 'scrollTop', { get: () => scrollTop, set: (v: number) => (scrollTop = v) });
-    logic.state.dataList.forEach((r, i) => {
+    const startOf = (i: number) => {
       const t = tops[i];
-      if (t === null || t === undefined) return;
-      const row = document.createElement('div');
-      row.dataset.rowKey = r.cardKey;
-      // rows move up as the box scrolls
-      row.getBoundingClientRect = () => rect(t - scrollTop, 100);
-      scroll.appendChild(row);
-    });
+      return t === null || t === undefined ? undefined : t - 400;
+    };
+    const rows: RowIndex = {
+      count: logic.state.dataList.length,
+      start: startOf,
+      end: (i) => {
+        const s = startOf(i);
+        return s === undefined ? undefined : s + 100;
+      },
+      indexAt: (offset) => tops.findIndex((_t, i) => (startOf(i) ?? -Infinity) + 100 > offset),
+    };
     document.body.appendChild(scroll);
     logic.state.scrollController.element = scroll;
+    logic.state.scrollController.rows = rows;
     return scroll;
   }
 
@@ -218,7 +224,7 @@ describe('calendar mode: the list and the calendar follow each other', () => {
     ['under a pixel away counts as in place', day(2024, 5, 3), [400, 500, 400.6, 700], 0, false],
     ['1 June 1999: found like any day, kept within the end of the list', day(1999, 6, 1), [400, 500, 600, 2600], 1600, true],
     ['a day without records', day(2024, 5, 4), [400, 500, 600, 700], 0, false],
-    ['a row not laid out', day(2024, 5, 3), [400, 500, null, 700], 0, false],
+    ['a row missing from the index', day(2024, 5, 3), [400, 500, null, 700], 0, false],
   ])('%s', async (_name, picked, tops, end, locks) => {
     const logic = await calendarFeed(records());
     const scroll = layout(logic, tops);

@@ -97,11 +97,6 @@ export const HAND_SCROLL_QUIET_MS = 200;
 /** Closer than this, a row counts as in place and no scroll starts. */
 const IN_PLACE_PX = 1;
 
-/** The row boxes of the feed in list order (one per record, `data-row-key` = its card key). */
-function rowElements(scroll: HTMLElement): HTMLElement[] {
-  return Array.from(scroll.querySelectorAll<HTMLElement>('[data-row-key]'));
-}
-
 /** A map with text keys: what a saved record's event carries (the album import's too). */
 function isTextMap(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
@@ -226,16 +221,15 @@ export class HomeListLogic extends Logic {
     this.animatePending = false;
     const index = state.recordDays.firstIndexOn(state.selectedDay);
     if (this.closed || !state.showCalendar || index < 0) return;
-    const scroll = state.scrollController.element;
-    const row = scroll?.querySelector(`[data-row-key="${state.dataList[index].cardKey}"]`);
-    if (!scroll || !row) return;
-    const listTop = scroll.getBoundingClientRect().top;
-    const rowTop = row.getBoundingClientRect().top;
-    const from = state.scrollController.offset;
-    const target = Math.min(state.scrollController.maxOffset, Math.max(0, from + rowTop - listTop));
-    if (Math.abs(target - from) < IN_PLACE_PX) return;
+    const controller = state.scrollController;
+    const rows = controller.rows;
+    if (!controller.element || !rows || rows.count !== state.dataList.length || rows.start(index) === undefined) return;
+    const from = controller.offset;
+    // rows measured on the way move the target: it is read again at every frame
+    const target = () => Math.min(controller.maxOffset, Math.max(0, rows.start(index) ?? from));
+    if (Math.abs(target() - from) < IN_PLACE_PX) return;
     state.setLock(true);
-    void state.scrollController.animateTo(target, CALENDAR_SCROLL_MS, decelerate).then(() => {
+    void controller.animateTo(target, CALENDAR_SCROLL_MS, decelerate).then(() => {
       if (!this.closed) state.setLock(false);
     });
   }
@@ -247,9 +241,7 @@ export class HomeListLogic extends Logic {
     this.handScrolling = true;
     this.clearQuietTimer();
     this.quietTimer = setTimeout(() => this.onScrollEnd(), HAND_SCROLL_QUIET_MS);
-    const scroll = state.scrollController.element;
-    if (!scroll) return;
-    const record = this.recordAtTop(scroll);
+    const record = this.recordAtTop();
     const ts = record?.createdAtTimestamp;
     if (ts === undefined || ts === null || !Number.isFinite(ts)) return;
     const day = new Date(ts * 1000);
@@ -258,19 +250,12 @@ export class HomeListLogic extends Logic {
   }
 
   /** The record whose row is at the top of the list area: the first whose bottom lies below its top edge. */
-  private recordAtTop(scroll: HTMLElement): ArticleModel | undefined {
-    const rows = rowElements(scroll);
-    const top = scroll.getBoundingClientRect().top;
-    let lo = 0;
-    let hi = rows.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (rows[mid].getBoundingClientRect().bottom > top) hi = mid;
-      else lo = mid + 1;
-    }
-    const row = rows[lo];
-    if (!row) return undefined;
-    return this.state.dataList.find((r) => r.cardKey === row.dataset.rowKey);
+  private recordAtTop(): ArticleModel | undefined {
+    const { scrollController, dataList } = this.state;
+    const rows = scrollController.rows;
+    if (!rows || rows.count !== dataList.length) return undefined;
+    const index = rows.indexAt(scrollController.offset);
+    return index < 0 ? undefined : dataList[index];
   }
 
   /** A finger or the mouse takes hold of the list (or the mouse wheel turns): a running scroll to a day stops. */

@@ -2,7 +2,7 @@
 // district, the date and the footprint counters, every record of the device newest first (or the
 // empty-feed card), the footer and the floating "+".
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppLayout } from '../../base/app-layout';
 import { AppUser } from '../../base/app-user';
 import { Asset } from '../../base/asset';
@@ -13,7 +13,10 @@ import { AppDate } from '../../util/app-date';
 import { AppScreen } from '../../widgets/app-screen';
 import { AppLoadFooter } from '../../widgets/refresh/app-load-footer';
 import { DrawerController } from '../../widgets/scaling-drawer/drawer-controller';
-import { ArticelPublicListItemView } from '../note/articel-public-cell';
+import type { ArticleModel } from '../../models/article-model';
+import type { RowIndex } from '../../widgets/scroll-controller';
+import { WindowedRows } from '../../widgets/refresh/windowed-rows';
+import { ArticelPublicListItemView, estimateRowHeight } from '../note/articel-public-cell';
 import { FeedCalendarPanel } from './feed-calendar-panel';
 import { HomeListLogic, type HomeListState } from './home-list-logic';
 import './home.css';
@@ -85,22 +88,42 @@ export function EmptyFeedCard() {
   );
 }
 
+/** The feed's rows keep their measured heights across loads: a load makes new models of the same rows. */
+const sizeKey = (r: ArticleModel): number | string => r.localId ?? r.cardKey;
+const rowKey = (r: ArticleModel) => r.cardKey;
+const estimate = (r: ArticleModel) => estimateRowHeight(r);
+const renderRow = (r: ArticleModel) => (
+  <div data-row-key={r.cardKey}>
+    <ArticelPublicListItemView model={r} />
+  </div>
+);
+
 const FeedBody = observer(function FeedBody({ page }: { page: HomeListPage }) {
   const state = page.state;
   const list = state.dataList;
+  const onIndex = useCallback((index: RowIndex | null) => {
+    state.scrollController.rows = index;
+  }, [state]);
+  const header = !state.showCalendar && <TopCount onFootprint={() => void page.logic.openFootprint()} />;
   return (
     <>
-      {!state.showCalendar && <TopCount onFootprint={() => void page.logic.openFootprint()} />}
       {list.length > 0 ? (
-        <div className="hl-rows" data-testid="home-rows">
-          {list.map((r) => (
-            <div key={r.cardKey} data-row-key={r.cardKey}>
-              <ArticelPublicListItemView model={r} />
-            </div>
-          ))}
-        </div>
+        <WindowedRows
+          items={list}
+          rowKey={rowKey}
+          sizeKey={sizeKey}
+          estimateSize={estimate}
+          renderItem={renderRow}
+          before={header}
+          onIndex={onIndex}
+          className="hl-rows"
+          testId="home-rows"
+        />
       ) : (
-        <EmptyFeedCard />
+        <>
+          {header}
+          <EmptyFeedCard />
+        </>
       )}
       <AppLoadFooter status="idle" />
     </>

@@ -7,7 +7,9 @@ import { I } from '../../base/i';
 import { S } from '../../base/s';
 import { Controllers } from '../../kit/registry';
 import type { PanelController } from '../../widgets/sliding-up-panel/sliding-up-panel';
-import { ArticelPublicListItemViewLocation } from '../note/articel-public-cell';
+import type { ArticleModel } from '../../models/article-model';
+import { WindowedRows } from '../../widgets/refresh/windowed-rows';
+import { ArticelPublicListItemViewLocation, estimateRowHeight } from '../note/articel-public-cell';
 import { LocationDetailsLogic } from './location-details-logic';
 
 /** The name line of a place: "位置地点" when it has no name at all. */
@@ -22,6 +24,9 @@ function CloseIcon() {
     </svg>
   );
 }
+
+const cardKey = (record: ArticleModel) => record.cardKey;
+const estimate = (record: ArticleModel) => estimateRowHeight(record, true);
 
 const DetailsView = observer(function DetailsView({ logic, panel }: { logic: LocationDetailsLogic; panel: PanelController | null }) {
   const { model, list } = logic.state;
@@ -45,9 +50,12 @@ const DetailsView = observer(function DetailsView({ logic, panel }: { logic: Loc
         </button>
       </div>
       <div className="ldp-list" data-testid="ldp-list">
-        {list.map((record) => (
-          <ArticelPublicListItemViewLocation key={record.cardKey} model={record} readOnly={logic.preview} />
-        ))}
+        <WindowedRows
+          items={list}
+          rowKey={cardKey}
+          estimateSize={estimate}
+          renderItem={(record: ArticleModel) => <ArticelPublicListItemViewLocation model={record} readOnly={logic.preview} />}
+        />
       </div>
     </div>
   );

@@ -15,10 +15,14 @@ import { pathPicture } from '../../widgets/app-list-photo-view/photo-sources';
 import { AppScreen } from '../../widgets/app-screen';
 import { AppPagedList } from '../../widgets/refresh/app-paged-list';
 import { AppRefreshEmptyWidget } from '../../widgets/refresh/app-refresh-empty-widget';
+import { WindowedStrip } from '../../widgets/refresh/windowed-rows';
 import { LocationListLogic } from './location-list-logic';
 import type { LocationListState } from './location-list-state';
 import { placeName, placeThumbs, thumbWidth, THUMB_MIN_WIDTH, THUMB_PICTURE_HEIGHT, viewerStart, type PlaceThumb } from './location-thumbs';
 import './location-list.css';
+
+/** Space between the thumbnails of a strip. */
+const THUMB_GAP = 8;
 
 const Empty = observer(function Empty({ state }: { state: LocationListState }) {
   if (!state.showPlaceholder) return null;
@@ -47,6 +51,11 @@ function Thumb({ thumb, onOpen }: { thumb: PlaceThumb; onOpen: (e: MouseEvent<HT
   );
 }
 
+/** A row's height with the gap above it: the title line, and the strip when it has thumbnails. */
+function placeRowHeight(place: LocationModel): number {
+  return 12 + 14 + 24 + 12 + (placeThumbs(place).length > 0 ? 96 : 0);
+}
+
 function LocationRow({ place, logic }: { place: LocationModel; logic: LocationListLogic }) {
   const thumbs = placeThumbs(place);
   const open = (thumb: PlaceThumb) => (e: MouseEvent<HTMLElement>) => {
@@ -65,11 +74,15 @@ function LocationRow({ place, logic }: { place: LocationModel; logic: LocationLi
         {Asset(I.icons.tag.arrowRight, { width: 16, height: 16, fit: 'contain' })}
       </div>
       {thumbs.length > 0 && (
-        <div className="ll-strip" data-testid="location-strip">
-          {thumbs.map((t, i) => (
-            <Thumb key={i} thumb={t} onOpen={open(t)} />
-          ))}
-        </div>
+        <WindowedStrip
+          items={thumbs}
+          itemKey={(_t, i) => i}
+          width={(t) => thumbWidth(t.photo) ?? THUMB_MIN_WIDTH}
+          gap={THUMB_GAP}
+          className="ll-strip"
+          testId="location-strip"
+          renderItem={(t) => <Thumb thumb={t} onOpen={open(t)} />}
+        />
       )}
     </div>
   );
@@ -84,7 +97,9 @@ const LocationListView = observer(function LocationListView({ logic }: { logic: 
         testId="location-list"
         style={{ overflowY: 'scroll', marginBottom: 34 }}
         before={<Empty state={state} />}
-        renderItem={(place: LocationModel, i) => <LocationRow key={place.placeId ?? i} place={place} logic={logic} />}
+        rowKey={(place: LocationModel, i) => place.placeId ?? i}
+        estimateSize={(place: LocationModel) => placeRowHeight(place)}
+        renderItem={(place: LocationModel) => <LocationRow place={place} logic={logic} />}
         // the places come whole: a pull-up asks for nothing
         onPullUp={() => {}}
       />

@@ -12,7 +12,9 @@ import { I } from '../../base/i';
 import { ArticleModel } from '../../models/article-model';
 import type { TagModel } from '../../models/tag-model';
 import { AppDate } from '../../util/app-date';
+import { designSize } from '../../kit/design-size';
 import { GridViewImagesView } from '../../widgets/app-list-photo-view/grid-view-images-view';
+import { mosaicBox } from '../../widgets/app-list-photo-view/mosaic-layout';
 import { AppBottomList, AppBottomListItem } from '../../widgets/app-bottom-list';
 import { appRoutes } from '../routes';
 import { NotePageType } from './note-page-type';
@@ -184,6 +186,47 @@ function RowBox({ children, testId }: { children: ReactNode; testId: string }) {
       {children}
     </div>
   );
+}
+
+/** Lines a card's text takes at most. */
+const TEXT_LINES = 4;
+const TEXT_LINE_HEIGHT = 22;
+/** Roughly how many 14-point characters a line of the card's text holds per point of width. */
+const CHARS_PER_POINT = 1 / 14;
+
+/**
+ * About how high a record's row is before it is drawn: the card's paddings and head, its text
+ * (up to four lines, counting the line breaks), its mosaic, and the day head above it (not in the
+ * place-list form). A windowed list places rows it has not drawn yet by it.
+ */
+export function estimateRowHeight(article: ArticleModel, isLocationPageList = false): number {
+  const cardWidth = AppLayout.screenWidth - 32;
+  let height = 16 + 24 + 16; // the cell's paddings and its head row
+  const tags = article.topicInfo ?? [];
+  const content = article.content ?? '';
+  if (tags.length > 0 || content !== '') {
+    // the tags run ahead of the text on its first line; each line break starts a new line
+    const perLine = Math.max(1, Math.floor((cardWidth - 32) * CHARS_PER_POINT));
+    let run = 0;
+    for (const t of tags) run += (t.name?.length ?? 0) + 2;
+    let lines = 0;
+    let from = 0;
+    while (lines < TEXT_LINES) {
+      const cut = content.indexOf('\n', from);
+      const part = (cut < 0 ? content.length : cut) - from + run;
+      lines += Math.max(1, Math.ceil(part / perLine));
+      run = 0;
+      if (cut < 0) break;
+      from = cut + 1;
+    }
+    height += 10 + Math.min(TEXT_LINES, lines) * TEXT_LINE_HEIGHT;
+  }
+  const photos = article.imgInfo?.length ?? 0;
+  if (photos > 0) {
+    if (height > 56) height += 12;
+    height += mosaicBox(photos, AppLayout.screenWidth - 64, designSize.heightFactor, designSize.widthFactor).height;
+  }
+  return isLocationPageList ? height : height + 58;
 }
 
 /** A row of the feed and of a tag's records: its own day head above the card. */

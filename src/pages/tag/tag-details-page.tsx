@@ -7,7 +7,7 @@ import type { ArticleModel } from '../../models/article-model';
 import { AppScreen } from '../../widgets/app-screen';
 import { AppPagedList } from '../../widgets/refresh/app-paged-list';
 import { AppRefreshEmptyWidget } from '../../widgets/refresh/app-refresh-empty-widget';
-import { ArticelPublicListItemView } from '../note/articel-public-cell';
+import { ArticelPublicListItemView, estimateRowHeight } from '../note/articel-public-cell';
 import { TagDetailsLogic } from './tag-details-logic';
 import type { TagDetailsState } from './tag-details-state';
 
@@ -25,7 +25,9 @@ const TagDetailsView = observer(function TagDetailsView({ logic }: { logic: TagD
         testId="tag-details-list"
         style={{ overflowY: 'scroll' }}
         before={<Empty state={state} />}
-        renderItem={(article: ArticleModel, i) => <ArticelPublicListItemView key={i} model={article} />}
+        rowKey={(article: ArticleModel) => article.cardKey}
+        estimateSize={(article: ArticleModel) => estimateRowHeight(article)}
+        renderItem={(article: ArticleModel) => <ArticelPublicListItemView model={article} />}
         onPullUp={() => logic.onLoad()}
       />
     </AppScreen>

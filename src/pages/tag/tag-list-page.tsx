@@ -1,5 +1,6 @@
 import './tag-pages.css';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { AppLayout } from '../../base/app-layout';
 import { Asset } from '../../base/asset';
 import { I } from '../../base/i';
@@ -18,13 +19,26 @@ const Empty = observer(function Empty({ state }: { state: TagListState }) {
   return <AppRefreshEmptyWidget image={I.icons.tag.dataNullNolabel} text="没有标签哟" />;
 });
 
-function TagRow({ tag, index }: { tag: TagModel; index: number }) {
+/** A row's height with the gap above it. */
+const TAG_ROW_HEIGHT = 54;
+/** Each row fades in a little after the one above it, the first dozen one by one. */
+const ROW_FADE_STEP_MS = 100;
+
+/**
+ * A row's fade starts this long after the list was first shown: a row drawn later (scrolled into
+ * view) takes up its fade where it stands by then, finished long ago for most.
+ */
+function fadeDelay(index: number, shownAt: number): number {
+  return Math.min(index, 12) * ROW_FADE_STEP_MS - (performance.now() - shownAt);
+}
+
+function TagRow({ tag, index, shownAt }: { tag: TagModel; index: number; shownAt: number }) {
   const font = { fontSize: AppLayout.px(16) };
   return (
     <div
       className="tag-row"
       data-testid="tag-row"
-      style={{ animationDelay: `${Math.min(index, 12) * 100}ms` }}
+      style={{ animationDelay: `${fadeDelay(index, shownAt)}ms` }}
       onClick={() => void appRoutes.push('tagDetails', { topicId: tag.topicId, name: tag.name ?? '' })}
     >
       {Asset(I.icons.tag.iconBiaoqianHuati, { width: 20, height: 20, fit: 'contain' })}
@@ -41,6 +55,10 @@ function TagRow({ tag, index }: { tag: TagModel; index: number }) {
 
 const TagListView = observer(function TagListView({ logic }: { logic: TagListLogic }) {
   const { state } = logic;
+  // the rows' fades count from the moment the first rows were drawn
+  const firstRows = useRef<number | null>(null);
+  if (firstRows.current === null && state.refreshController.items.length > 0) firstRows.current = performance.now();
+  const shownAt = firstRows.current ?? performance.now();
   return (
     <AppScreen testId="tag-list-page" title="我的标签">
       <AppPagedList
@@ -48,7 +66,8 @@ const TagListView = observer(function TagListView({ logic }: { logic: TagListLog
         testId="tag-list"
         style={{ overflowY: 'scroll' }}
         before={<Empty state={state} />}
-        renderItem={(tag: TagModel, i) => <TagRow key={i} tag={tag} index={i} />}
+        estimateSize={() => TAG_ROW_HEIGHT}
+        renderItem={(tag: TagModel, i) => <TagRow tag={tag} index={i} shownAt={shownAt} />}
         onPullUp={() => logic.onLoad()}
       />
     </AppScreen>

@@ -3,6 +3,7 @@ import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppLoadFooter, type LoadStatus } from './app-load-footer';
 import { AppRefreshEmptyWidget } from './app-refresh-empty-widget';
 import type { PagedList } from './paged-list';
+import { WindowedRows } from './windowed-rows';
 
 /** A pull of this many points past the list's end (or above its top) loads. */
 const PULL_PX = 40;
@@ -11,6 +12,10 @@ const PULL_DOWN_PX = 60;
 export interface AppPagedListProps<T, C> {
   list: PagedList<T, C>;
   renderItem: (item: T, index: number) => ReactNode;
+  /** The key of a row's view; its place in the list by default. */
+  rowKey?: (item: T, index: number) => string | number;
+  /** A row's height before it is drawn (the list draws only the rows near what is on screen). */
+  estimateSize?: (item: T, index: number) => number;
   /** The placeholder once loaded with no rows. */
   empty?: { image: string; text: string };
   /** A pull-up at the end of the list; `list.loadMore()` by default. */
@@ -25,6 +30,10 @@ export interface AppPagedListProps<T, C> {
   testId?: string;
 }
 
+/** A row's height before it is drawn, when the list gives no estimate. */
+const DEFAULT_ROW_HEIGHT = 80;
+const byPlace = (_item: unknown, index: number) => index;
+
 function atEnd(el: HTMLElement): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
 }
@@ -32,9 +41,9 @@ function atEnd(el: HTMLElement): boolean {
 /**
  * The app's paged list: a scrolling column of rows with the pull-up footer (`AppLoadFooter`, always
  * shown), the empty placeholder, and pull-down refresh when asked for. A pull-up asks for more only
- * while the footer is idle or after a failed load.
+ * while the footer is idle or after a failed load. Only the rows near what is on screen are drawn.
  */
-function PagedListView<T, C>({ list, renderItem, empty, onPullUp, onPullDown, footer, before, className, style, testId }: AppPagedListProps<T, C>) {
+function PagedListView<T, C>({ list, renderItem, rowKey, estimateSize, empty, onPullUp, onPullDown, footer, before, className, style, testId }: AppPagedListProps<T, C>) {
   const touch = useRef<{ y: number; top: boolean } | null>(null);
   const pullUp = () => {
     if (list.status !== 'idle' && list.status !== 'failed') return;
@@ -72,17 +81,23 @@ function PagedListView<T, C>({ list, renderItem, empty, onPullUp, onPullDown, fo
         }
       }}
     >
-      {onPullDown && list.refreshing && (
-        <div data-testid="list-refreshing" style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div className="kit-spinner kit-spinner-dark" aria-label="loading" />
-        </div>
-      )}
-      {before}
-      {list.loaded && list.items.length === 0 && empty ? (
-        <AppRefreshEmptyWidget image={empty.image} text={empty.text} />
-      ) : (
-        list.items.map((item, i) => renderItem(item, i))
-      )}
+      <WindowedRows
+        items={list.loaded && list.items.length === 0 && empty ? [] : list.items}
+        rowKey={rowKey ?? byPlace}
+        estimateSize={estimateSize ?? (() => DEFAULT_ROW_HEIGHT)}
+        renderItem={renderItem}
+        before={
+          <>
+            {onPullDown && list.refreshing && (
+              <div data-testid="list-refreshing" style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <div className="kit-spinner kit-spinner-dark" aria-label="loading" />
+              </div>
+            )}
+            {before}
+            {list.loaded && list.items.length === 0 && empty && <AppRefreshEmptyWidget image={empty.image} text={empty.text} />}
+          </>
+        }
+      />
       <AppLoadFooter status={list.status} texts={footer?.texts} height={footer?.height} />
     </div>
   );
