@@ -24,6 +24,9 @@ export interface ThumbnailJob {
   quality: number;
 }
 
+/** A last scaling step up to this factor is done bilinearly. */
+const LAST_STEP_BILINEAR = 1.5;
+
 /** The size of a w × h picture scaled to cover width × height, never larger than it is. */
 export function coverSize(w: number, h: number, width: number, height: number): { width: number; height: number } {
   const s = Math.min(1, Math.max(width / w, height / h));
@@ -79,7 +82,9 @@ export async function makeThumbnail(job: ThumbnailJob, bytes: Uint8Array | null 
       const size = coverSize(job.photoWidth, job.photoHeight, job.width, job.height);
       const frame = await decodeReduced(job, size, bytes);
       try {
-        bitmap = await createImageBitmap(frame ?? job.source, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' });
+        // from a reduced decode the last step is small: plain bilinear scaling is as good there
+        const quality: ResizeQuality = frame && frame.displayWidth <= size.width * LAST_STEP_BILINEAR ? 'low' : 'medium';
+        bitmap = await createImageBitmap(frame ?? job.source, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: quality });
       } finally {
         frame?.close();
       }
