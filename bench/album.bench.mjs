@@ -92,6 +92,14 @@ window.benchTasksStart = () => {
     if (PerformanceObserver.supportedEntryTypes.includes(type)) observer.observe({ type, buffered: false });
   }
   window.benchTasksObserver = observer;
+  // and the page's own turns: a timer that comes back at once unless something holds the thread
+  const gaps = (window.benchGaps = []);
+  let last = performance.now();
+  window.benchBeat = setInterval(() => {
+    const now = performance.now();
+    if (now - last > 8) gaps.push([last, now - last]);
+    last = now;
+  }, 0);
 };
 window.benchTasksEnd = async () => {
   // a frame and a moment for the last entries to be reported
@@ -99,7 +107,8 @@ window.benchTasksEnd = async () => {
   const observer = window.benchTasksObserver;
   for (const e of observer.takeRecords()) window.benchTasks.push([e.startTime, e.duration]);
   observer.disconnect();
-  return window.benchTasks;
+  clearInterval(window.benchBeat);
+  return { tasks: window.benchTasks, gaps: window.benchGaps };
 };
 // A camera-like 12 MP JPEG body (no EXIF): textured, so that it encodes to about 3 MB.
 window.benchCameraBody = async () => {
@@ -306,6 +315,7 @@ try {
     // Picking 2,000 photos: the browser hands the files over (its own task, before the app sees
     // them), then the app takes them, imports them and writes the index.
     const pickLongest = [];
+    const pickGaps = [];
     const handOver = [];
     for (let k = 0; k < 2; k++) {
       await run('benchClear');
@@ -316,13 +326,14 @@ try {
       const handed = await page.evaluate(() => performance.now());
       const r = await run('benchIndex');
       if (r.result.added !== PICK_COUNT) throw new Error(`picked ${JSON.stringify(r.result)} of ${PICK_COUNT}`);
-      const tasks = await run('benchTasksEnd');
+      const { tasks, gaps } = await run('benchTasksEnd');
       handOver.push(Math.max(0, ...tasks.filter(([start]) => start < handed).map(([, d]) => d)));
       pickLongest.push(Math.max(0, ...tasks.filter(([start]) => start >= handed).map(([, d]) => d)));
+      pickGaps.push(Math.max(0, ...gaps.filter(([start]) => start >= handed).map(([, d]) => d)));
     }
     figure(`picking ${PICK_COUNT.toLocaleString('en')} photos, longest main-thread task from the app's taking the files to the index written, worst of ${pickLongest.length} [${profile}]`, worst(pickLongest), 'ms', {
       ...onDisk({ below: 100 }),
-      note: 'tasks under 50 ms are not reported: 0 means none longer',
+      note: `long tasks and frames start at 50 ms, so 0 means none; the page's timer waited at most ${worst(pickGaps).toFixed(0)} ms for its turn`,
     });
     figure(`picking ${PICK_COUNT.toLocaleString('en')} photos, the browser's own hand-over of the picked files, longest task, worst of ${handOver.length} [${profile}]`, worst(handOver), 'ms', {
       note: 'the file list the browser builds before any script of the page runs',

@@ -151,10 +151,11 @@ function pickedItems(files: readonly File[], from: number, to: number): PickedIt
   return items;
 }
 
-/** Lets the page run what waits (input, a frame) before going on. */
+/**
+ * Lets the page run whatever waits (input, a frame, its timers) before going on. A timer, not a
+ * prioritised continuation: one that comes back first would keep the page's timers waiting.
+ */
 function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
