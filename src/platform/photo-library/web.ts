@@ -152,11 +152,20 @@ function pickedItems(files: readonly File[], from: number, to: number): PickedIt
 }
 
 /**
- * Lets the page run whatever waits (input, a frame, its timers) before going on. A timer, not a
- * prioritised continuation: one that comes back first would keep the page's timers waiting.
+ * Lets the page run whatever waits (input, a frame, its timers) before going on: a message to
+ * itself, a task like any other (a prioritised continuation would keep the page's timers waiting,
+ * and a timer of its own would wait out the browser's minimum delay every time).
  */
 function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 function folderOf(f: File): string {
