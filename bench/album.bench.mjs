@@ -3,9 +3,13 @@
 // 50-photo window per step, the map answers coming from the dev server. Two kinds of photo: the
 // sample album's (small JPEGs, 1,000 of them) and camera photos (12 MP JPEGs of about 3 MB).
 // Figures: indexing in photos per second; one scan window apart from the network (the
-// reverse-geocoding stage waits on the dev server and is printed on its own), median and worst.
-// Also checks what a person would notice: the album survives a reload, newest first, every
-// photo with its position and time, and a thumbnail is a JPEG of the right size.
+// reverse-geocoding stage waits on the dev server and is printed on its own), median and worst;
+// the longest main-thread task while 2,000 photos picked through a file input are imported (and,
+// apart, the browser's own hand-over of the picked files, which runs before any script sees them).
+// Targets hold on the on-disk profile (a phone's web view keeps its storage on disk); the
+// in-memory profile's figures are printed beside them. Also checks what a person would notice:
+// the album survives a reload, newest first, every photo with its position and time, and a
+// thumbnail is a JPEG of the right size.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -17,18 +21,20 @@ import { ABROAD, CITIES, exifApp1, samplePhoto } from '../scripts/make-sample-al
 import { figure, freePort, inEachProfile, median, serveDir, verdict, waitForServer, worst } from './lib/report.mjs';
 
 const COUNT = 1000;
+const PICK_COUNT = 2000;
 const CAMERA_COUNT = 60;
+const CAMERA_RUNS = 3;
 const INDEX_RUNS = 3;
 const SCAN_RUNS = 3;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
 
-/** 1,000 photos like the sample album's: city spots over many days, some unlocated, some abroad. */
-function writePhotos(dir) {
+/** `count` photos like the sample album's: city spots over many days, some unlocated, some abroad. */
+function writePhotos(dir, count) {
   const spots = CITIES.flatMap((c) => c.spots.map((s) => ({ s, hue: c.hue })));
   const paths = [];
-  for (let i = 0; i < COUNT; i++) {
+  for (let i = 0; i < count; i++) {
     let opts;
     if (i % 10 === 9) opts = { dayOffset: i % 120, hue: 40, index: i };
     else if (i % 20 === 7) {
@@ -78,6 +84,32 @@ window.benchIndex = async () => {
   const result = await lib.importFiles(files);
   return { ms: performance.now() - t0, result };
 };
+// The main thread's long tasks and long frames from now until benchTasksEnd: start and length.
+window.benchTasksStart = () => {
+  const seen = (window.benchTasks = []);
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) seen.push([e.startTime, e.duration]); });
+  for (const type of ['longtask', 'long-animation-frame']) {
+    if (PerformanceObserver.supportedEntryTypes.includes(type)) observer.observe({ type, buffered: false });
+  }
+  window.benchTasksObserver = observer;
+  // and the page's own turns: a timer that comes back at once unless something holds the thread
+  const gaps = (window.benchGaps = []);
+  let last = performance.now();
+  window.benchBeat = setInterval(() => {
+    const now = performance.now();
+    if (now - last > 8) gaps.push([last, now - last]);
+    last = now;
+  }, 0);
+};
+window.benchTasksEnd = async () => {
+  // a frame and a moment for the last entries to be reported
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200)));
+  const observer = window.benchTasksObserver;
+  for (const e of observer.takeRecords()) window.benchTasks.push([e.startTime, e.duration]);
+  observer.disconnect();
+  clearInterval(window.benchBeat);
+  return { tasks: window.benchTasks, gaps: window.benchGaps };
+};
 // A camera-like 12 MP JPEG body (no EXIF): textured, so that it encodes to about 3 MB.
 window.benchCameraBody = async () => {
   const W = 4000, H = 3000;
@@ -112,13 +144,14 @@ window.benchAlbum = async () => {
   const assets = all ? await lib.assetsInRange(all.id, 0, count) : [];
   const newestFirst = assets.every((a, i) => i === 0 || assets[i - 1].createDateSecond >= a.createDateSecond);
   const located = assets.filter((a) => a.latitude != null && a.longitude != null && a.createDateSecond > 0);
-  // a thumbnail is a JPEG that covers 500 × 500 (or the photo itself when smaller), upright
+  // a thumbnail is a JPEG that covers 480 × 480 (or the photo itself when smaller), upright; not
+  // the scanner's size, so that a first scan finds none of its own kept
   let jpeg = located.length > 0;
   for (const a of [located[0], located[located.length - 1]]) {
-    const thumb = a ? await lib.thumbnailData(a, 500, 500, 100) : null;
+    const thumb = a ? await lib.thumbnailData(a, 480, 480, 100) : null;
     if (!thumb || thumb[0] !== 0xff || thumb[1] !== 0xd8) { jpeg = false; continue; }
     const bitmap = await createImageBitmap(new Blob([thumb]));
-    const s = Math.min(1, Math.max(500 / a.width, 500 / a.height));
+    const s = Math.min(1, Math.max(480 / a.width, 480 / a.height));
     if (Math.abs(bitmap.width - Math.round(a.width * s)) > 1 || Math.abs(bitmap.height - Math.round(a.height * s)) > 1) jpeg = false;
     bitmap.close();
   }
@@ -176,16 +209,19 @@ const pageRoot = path.join(work, 'page');
 const outDir = path.join(work, 'dist');
 const photoDir = path.join(work, 'photos');
 const cameraDir = path.join(work, 'camera');
+const pickDir = path.join(work, 'pick');
 mkdirSync(pageRoot);
 mkdirSync(photoDir);
 mkdirSync(cameraDir);
+mkdirSync(pickDir);
 let server;
 let pageServer;
 let cameraPaths = null;
 try {
   writeFileSync(path.join(pageRoot, 'index.html'), HARNESS_HTML);
   writeFileSync(path.join(pageRoot, 'main.ts'), HARNESS_MAIN);
-  const paths = writePhotos(photoDir);
+  const paths = writePhotos(photoDir, COUNT);
+  const pickPaths = writePhotos(pickDir, PICK_COUNT);
   await build({
     configFile: false,
     root: pageRoot,
@@ -217,6 +253,8 @@ try {
   if (!regeo || !regeo.ok) console.log('note: the dev server has no reverse geocoding here; places stay unnamed');
 
   await inEachProfile(async (context, profile) => {
+    /** The goal on the on-disk profile; the in-memory profile's figure is reported. */
+    const onDisk = (goal) => (profile.startsWith('on-disk') ? goal : {});
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -268,20 +306,57 @@ try {
     };
 
     const sampleRates = await index(paths, INDEX_RUNS, paths.filter((_, i) => i % 10 !== 9).length);
-    figure(`album indexing, sample-size photos (1,000), median of ${INDEX_RUNS} [${profile}]`, median(sampleRates), 'photos/s', { atLeast: 1000 });
+    figure(`album indexing, sample-size photos (1,000), median of ${INDEX_RUNS} [${profile}]`, median(sampleRates), 'photos/s', onDisk({ atLeast: 1000 }));
     const s = await scan(SCAN_RUNS, Infinity, true);
-    figure(`one 50-photo scan window, sample-size photos, median of ${s.local.length} [${profile}]`, median(s.local), 'ms', { below: 20 });
-    figure(`one 50-photo scan window, sample-size photos, worst of ${s.local.length} [${profile}]`, worst(s.local), 'ms', { below: 30 });
+    figure(`one 50-photo scan window, sample-size photos, median of ${s.local.length} [${profile}]`, median(s.local), 'ms', onDisk({ below: 20 }));
+    figure(`one 50-photo scan window, sample-size photos, worst of ${s.local.length} [${profile}]`, worst(s.local), 'ms', onDisk({ below: 30 }));
     console.log(`  reverse geocoding ${median(s.regeoMs).toFixed(1)} ms median a window; chained steps over the whole album: ${s.last.steps} steps, ${s.last.stepPlaces} places, ${s.last.chainMs.toFixed(0)} ms`);
 
+    // Picking 2,000 photos: the browser hands the files over (its own task, before the app sees
+    // them), then the app takes them, imports them and writes the index.
+    const pickLongest = [];
+    const pickGaps = [];
+    const handOver = [];
+    for (let k = 0; k < 2; k++) {
+      await run('benchClear');
+      await page.reload();
+      await ready();
+      await run('benchTasksStart');
+      await page.setInputFiles('#files', pickPaths);
+      const handed = await page.evaluate(() => performance.now());
+      const r = await run('benchIndex');
+      if (r.result.added !== PICK_COUNT) throw new Error(`picked ${JSON.stringify(r.result)} of ${PICK_COUNT}`);
+      const { tasks, gaps } = await run('benchTasksEnd');
+      handOver.push(Math.max(0, ...tasks.filter(([start]) => start < handed).map(([, d]) => d)));
+      pickLongest.push(Math.max(0, ...tasks.filter(([start]) => start >= handed).map(([, d]) => d)));
+      pickGaps.push(Math.max(0, ...gaps.filter(([start]) => start >= handed).map(([, d]) => d)));
+    }
+    figure(`picking ${PICK_COUNT.toLocaleString('en')} photos, longest main-thread task from the app's taking the files to the index written, worst of ${pickLongest.length} [${profile}]`, worst(pickLongest), 'ms', {
+      ...onDisk({ below: 100 }),
+      note: `long tasks and frames start at 50 ms, so 0 means none; the page's timer waited at most ${worst(pickGaps).toFixed(0)} ms for its turn`,
+    });
+    figure(`picking ${PICK_COUNT.toLocaleString('en')} photos, the browser's own hand-over of the picked files, longest task, worst of ${handOver.length} [${profile}]`, worst(handOver), 'ms', {
+      note: 'the file list the browser builds before any script of the page runs',
+    });
+
     if (!cameraPaths) cameraPaths = writeCameraPhotos(cameraDir, Buffer.from(await run('benchCameraBody')));
-    const cameraRates = await index(cameraPaths, 2, CAMERA_COUNT);
+    // Each run indexes the camera photos afresh and scans the first window: no thumbnail kept yet.
+    const cameraRates = [];
+    const firstScans = [];
+    let c;
+    for (let k = 0; k < CAMERA_RUNS; k++) {
+      cameraRates.push(...(await index(cameraPaths, 1, CAMERA_COUNT)));
+      c = await scan(k === CAMERA_RUNS - 1 ? SCAN_RUNS : 1, 1, false);
+      firstScans.push(c.local.firstRun[0]);
+    }
     const mb = (cameraPaths.length ? (await import('node:fs')).statSync(cameraPaths[0]).size : 0) / 1e6;
-    figure(`album indexing, 12 MP camera photos of ${mb.toFixed(1)} MB (${CAMERA_COUNT}), median of 2 [${profile}]`, median(cameraRates), 'photos/s', {
+    figure(`album indexing, 12 MP camera photos of ${mb.toFixed(1)} MB (${CAMERA_COUNT}), median of ${CAMERA_RUNS} [${profile}]`, median(cameraRates), 'photos/s', {
       note: `${(median(cameraRates) * mb).toFixed(0)} MB/s copied into private storage`,
     });
-    const c = await scan(SCAN_RUNS, 1, false);
-    figure(`one 50-photo scan window, 12 MP photos, first scan [${profile}]`, c.local.firstRun[0], 'ms', { note: 'each thumbnail decoded from 12 MP, then kept' });
+    figure(`one 50-photo scan window, 12 MP photos, first scan, median of ${firstScans.length} [${profile}]`, median(firstScans), 'ms', {
+      ...onDisk({ below: 400 }),
+      note: `each thumbnail made from the 12 MP photo, then kept; runs ${firstScans.map((t) => t.toFixed(0)).join(', ')} ms`,
+    });
     const again = c.local.slice(1);
     figure(`one 50-photo scan window, 12 MP photos, scanned again, median of ${again.length} [${profile}]`, median(again), 'ms', { note: 'kept thumbnails' });
     await run('benchClear');

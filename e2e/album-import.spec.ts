@@ -5,8 +5,9 @@
 //
 // The first sign-in goes through the login screen: the consent, the number, the SMS code.
 import { expect, test, type Page } from '@playwright/test';
-import { readdir } from 'node:fs/promises';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { CITIES, samplePhoto } from '../scripts/make-sample-album.mjs';
 import { openApp, REPO, shot, signInWithPhone } from './harness';
 
 const ALBUM = path.join(REPO, 'devserver', 'sample-album');
@@ -20,6 +21,16 @@ async function swipeLeft(page: Page) {
   await page.mouse.down();
   await page.mouse.move(40, 400, { steps: 12 });
   await page.mouse.up();
+}
+
+/** On the guide: to its last page, "开启权限", "选择照片", and `files` handed to the browser's chooser. */
+async function pickFromGuide(page: Page, files: string[]) {
+  await expect(page.getByTestId('guide-page')).toBeVisible();
+  await swipeLeft(page);
+  await page.getByRole('button', { name: '开启权限' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-library-picker').getByText('选择照片').click();
+  await (await chooser).setFiles(files);
 }
 
 interface StoredRecord {
@@ -165,6 +176,83 @@ test('ticked album photos become one record per place and day, locally and on th
   expect(errors).toEqual([]);
 });
 
+test('an album of hundreds: the screen draws only the rows near the screen, and ticks survive rows leaving it', async ({ page, request }) => {
+  test.setTimeout(180_000);
+  await request.post('/__test/reset');
+  const user = (await (await request.post('/__test/users', { data: { username: '阿青' } })).json()) as { phone: string };
+  // 300 photos at one spot over six days: six windows of the scan, each one place of 50 photos
+  const dir = test.info().outputPath('album');
+  await mkdir(dir, { recursive: true });
+  const [lat, lon] = CITIES[0].spots[0];
+  const files: string[] = [];
+  for (let i = 0; i < 300; i++) {
+    const file = path.join(dir, `IMG_${String(i + 1).padStart(4, '0')}.jpg`);
+    await writeFile(file, samplePhoto({ latitude: lat, longitude: lon, dayOffset: Math.floor(i / 50), hour: 8 + (i % 12), minute: i % 60, hue: (i * 7) % 360, index: i }));
+    files.push(file);
+  }
+  const errors = await openApp(page);
+  await signInWithPhone(page, request, user.phone);
+  await pickFromGuide(page, files);
+  await expect(page.getByText('看看自己去过的地方～')).toBeVisible({ timeout: 60_000 });
+
+  const list = page.getByTestId('guide-list');
+  const cells = page.getByTestId('guide-photo');
+  await expect(cells.first()).toBeVisible();
+  // the first place holds 50 photos; about two screens of its rows are drawn
+  const firstIds = await cells.evaluateAll((els) => els.slice(0, 2).map((e) => (e as HTMLElement).dataset.assetId!));
+  await expect.poll(() => cells.count()).toBeLessThan(40);
+  for (const id of firstIds) await page.locator(`[data-testid="guide-photo"][data-asset-id="${id}"]`).click({ position: { x: 12, y: 40 } });
+  await expect(page.getByTestId('guide-next')).toHaveText('下一步（2）');
+
+  // down to the end of the album, pulling up for more: the first rows leave the page
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return page.getByTestId('load-footer').textContent();
+      },
+      { timeout: 60_000, intervals: [300] },
+    )
+    .toBe('没有更多了~');
+  await expect(page.getByTestId('guide-place')).not.toHaveCount(6);
+  for (const id of firstIds) await expect(page.locator(`[data-testid="guide-photo"][data-asset-id="${id}"]`)).toHaveCount(0);
+  await expect.poll(() => cells.count()).toBeLessThan(40);
+  const last = cells.last();
+  const lastId = await last.getAttribute('data-asset-id');
+  await last.getByRole('checkbox').click();
+  await expect(page.getByTestId('guide-next')).toHaveText('下一步（3）');
+  await shot(page, test.info().outputPath('import-end.png'));
+
+  // anywhere in between, what is on screen gets drawn
+  for (const at of [0.2, 0.45, 0.7]) {
+    await list.evaluate((el, at) => el.scrollTo(0, el.scrollHeight * at), at);
+    await expect
+      .poll(() =>
+        list.evaluate((el) => {
+          // a photo's row (gaps included), a place's name row or the space above it; not an empty grid
+          const box = el.getBoundingClientRect();
+          return [0.25, 0.5, 0.75].map((y) => {
+            const hit = document.elementFromPoint(box.left + box.width / 4, box.top + box.height * y);
+            return !!hit && (!!hit.closest('.glp-row, .glp-place') || hit.classList.contains('glp-section'));
+          });
+        }),
+      )
+      .toEqual([true, true, true]);
+  }
+
+  // back to the top: the ticks are as they were
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  for (const id of firstIds) await expect(page.locator(`[data-testid="guide-photo"][data-asset-id="${id}"]`)).toHaveAttribute('data-selected', 'true');
+  await expect(page.locator(`[data-testid="guide-photo"][data-asset-id="${lastId}"]`)).toHaveCount(0);
+  const third = await cells.nth(2).getAttribute('data-selected');
+  expect(third).toBe('false');
+  await shot(page, test.info().outputPath('import-top.png'));
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.locator(`[data-testid="guide-photo"][data-asset-id="${lastId}"]`)).toHaveAttribute('data-selected', 'true');
+  await expect(page.getByTestId('guide-next')).toHaveText('下一步（3）');
+  expect(errors).toEqual([]);
+});
+
 for (const [what, permissions] of [
   ['the location', ['camera']],
   ['the camera', ['geolocation']],
@@ -177,13 +265,8 @@ for (const [what, permissions] of [
       const user = (await (await request.post('/__test/users', { data: { username: '阿青' } })).json()) as { phone: string };
       const errors = await openApp(page, { prefs: { has_show_home_guide: true } });
       await signInWithPhone(page, request, user.phone);
-      await expect(page.getByTestId('guide-page')).toBeVisible();
-      await swipeLeft(page);
-      await page.getByRole('button', { name: '开启权限' }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('photo-library-picker').getByText('选择照片').click();
       const files = (await readdir(ALBUM)).filter((f) => /^IMG_/.test(f)).sort().slice(0, 2).map((f) => path.join(ALBUM, f));
-      await (await chooser).setFiles(files);
+      await pickFromGuide(page, files);
       await expect(page.getByTestId('home-page')).toBeVisible();
       await expect(page.getByTestId('guide-page')).toHaveCount(0);
       expect(errors).toEqual([]);

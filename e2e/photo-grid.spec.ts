@@ -1,10 +1,12 @@
 // The record photo grid, the multi-photo picker and the viewer at phone size, on the test build's
 // photo-grid page (src/test-hook/pages/photo-grid.tsx): three photos of the sample album into the
 // grid, the first dragged onto the third, "更改图片" refusing the photo the tile holds, one
-// deleted, then the viewer from a mosaic of six, swiped and closed.
+// deleted, then the viewer from a mosaic of six, swiped and closed. And the picker over an album of
+// thousands, scrolled deep.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readdir } from 'node:fs/promises';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { samplePhoto } from '../scripts/make-sample-album.mjs';
 import { openApp, openTestPage, REPO, shot as shotAt } from './harness';
 
 const ALBUM = path.join(REPO, 'devserver', 'sample-album');
@@ -110,5 +112,56 @@ test('photo grid: three album photos, drag, a refused change, delete; the viewer
   await viewer.getByTestId('photo-viewer-close').click();
   await expect(viewer).toBeHidden();
   await shot(page, '09-closed');
+  expect(errors).toEqual([]);
+});
+
+test('the picker over an album of 2,000: rows near the screen only, and the photo tapped after scrolling is the one chosen', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
+  const dir = test.info().outputPath('album');
+  await mkdir(dir, { recursive: true });
+  const files: string[] = [];
+  for (let i = 0; i < 2000; i++) {
+    const file = path.join(dir, `IMG_${String(i + 1).padStart(5, '0')}.jpg`);
+    await writeFile(file, samplePhoto({ latitude: 30.27, longitude: 120.15, dayOffset: Math.floor(i / 100), hour: 8 + (i % 12), minute: i % 60, hue: (i * 11) % 360, index: i }));
+    files.push(file);
+  }
+  const errors = await openApp(page);
+  await openTestPage(page, 'photo-grid');
+  await page.getByTestId('photo-grid-add').click();
+  await page.getByTestId('image-sheet').getByText('相册').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-library-picker').getByText('选择照片').click();
+  await (await chooser).setFiles(files);
+
+  const picker = page.getByTestId('multi-photo-picker');
+  const grid = picker.getByTestId('mpp-grid');
+  const cells = picker.getByTestId('mpp-cell');
+  await expect(cells.first()).toBeVisible({ timeout: 60_000 });
+  expect(await cells.count()).toBeLessThan(80);
+  const first = await cells.first().getAttribute('data-asset-id');
+
+  // down the album, a page read at a time as the end nears
+  for (let i = 0; i < 8; i++) {
+    await grid.evaluate((el) => el.scrollBy(0, el.clientHeight * 3));
+    await page.waitForTimeout(100);
+  }
+  await expect(cells.first()).not.toHaveAttribute('data-asset-id', first!);
+  expect(await cells.count()).toBeLessThan(80);
+  // the cell under the finger is the one chosen
+  const box = (await grid.boundingBox())!;
+  const target = await page.evaluate(({ x, y }) => (document.elementFromPoint(x, y)?.closest('[data-testid="mpp-cell"]') as HTMLElement | null)?.dataset.assetId, { x: box.x + 140, y: box.y + 300 });
+  expect(target).toBeTruthy();
+  await page.mouse.click(box.x + 140, box.y + 300);
+  await expect(picker.locator(`[data-asset-id="${target}"]`)).toHaveAttribute('aria-pressed', 'true');
+  await shot(page, '10-picker-deep');
+  await grid.evaluate((el) => el.scrollTo(0, 0));
+  await expect(picker.locator(`[data-asset-id="${target}"]`)).toHaveCount(0);
+  await cells.nth(0).click();
+  await expect(picker.getByTestId('mpp-done')).toHaveText('完成(2/9)');
+  await picker.getByTestId('mpp-done').click();
+  await expect(picker).toBeHidden();
+  await expect(page.getByTestId('photo-grid-tile')).toHaveCount(2);
+  expect(await order(page)).toEqual([target, first]);
   expect(errors).toEqual([]);
 });

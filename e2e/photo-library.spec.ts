@@ -62,6 +62,18 @@ test('an import keeps every photo byte for byte, with its position and time', as
   expect(beijing.lat).toBeCloseTo(39.9087, 6);
   expect(beijing.width).toBe(64);
   expect(stored.filter((s) => s.lat != null).length).toBeGreaterThan(40);
+
+  // picked again: the photos known are left out, a new one picked twice is kept once, after the others
+  const extra = test.info().outputPath('IMG_9999.jpg');
+  await (await import('node:fs/promises')).copyFile(path.join(ALBUM, names[0]), extra);
+  expect(await importFiles(page, [...names.slice(0, 5).map((f) => path.join(ALBUM, f)), extra, extra])).toEqual({ added: 1, duplicates: 6, skipped: 0 });
+  const ids = await page.evaluate(async () => {
+    const lib = window.wandeloTest!.m.platform.photoLibrary;
+    return (await lib.assetsInRange('all', 0, 1000)).map((a) => [a.title, a.id]);
+  });
+  expect(ids).toHaveLength(names.length + 1);
+  const extraId = ids.find(([title]) => title === 'IMG_9999.jpg')![1];
+  expect(ids.every(([title, id]) => title === 'IMG_9999.jpg' || id < extraId)).toBe(true);
 });
 
 test('a scaled thumbnail is made once, kept whole, read back the same after a restart, and goes with the album', async ({ page }) => {
@@ -108,4 +120,73 @@ test('a scaled thumbnail is made once, kept whole, read back the same after a re
 
   await page.evaluate(() => (window.wandeloTest!.m.platform.photoLibrary as unknown as { clear(): Promise<void> }).clear());
   expect(await keptThumbnails(page)).toEqual([]);
+});
+
+test('a thumbnail of a large photo is upright, of the size asked and the same picture as one made from the whole photo, for every orientation', async ({ page }) => {
+  // 1600 × 1200, a colour per quadrant, with the orientation codes of a camera held four ways and of
+  // a mirrored one; each is compared with the whole photo decoded and scaled on the page
+  const codes = [1, 3, 6, 8, 5];
+  const photos = await page.evaluate(async (codes) => {
+    const canvas = new OffscreenCanvas(1600, 1200);
+    const ctx = canvas.getContext('2d')!;
+    for (const [x, y, colour] of [[0, 0, '#ff0000'], [800, 0, '#00ff00'], [0, 600, '#0000ff'], [800, 600, '#ffffff']] as const) {
+      ctx.fillStyle = colour;
+      ctx.fillRect(x, y, 800, 600);
+    }
+    const plain = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+    return codes.map((code) => {
+      // an EXIF block with only the orientation, after the JPEG's start
+      const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, code, 0, 0, 0, 0, 0, 0];
+      const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+      const app1 = [0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
+      return [0xff, 0xd8, ...app1, ...plain.subarray(2)];
+    });
+  }, codes);
+  const files = [];
+  for (const [i, bytes] of photos.entries()) {
+    const file = test.info().outputPath(`turned-${codes[i]}.jpg`);
+    await (await import('node:fs/promises')).writeFile(file, Buffer.from(bytes));
+    files.push(file);
+  }
+  expect(await importFiles(page, files)).toMatchObject({ added: codes.length });
+
+  const made = await page.evaluate(async () => {
+    const lib = window.wandeloTest!.m.platform.photoLibrary;
+    const assets = await lib.assetsInRange('all', 0, 10);
+    const pixels = (bitmap: ImageBitmap) => {
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    };
+    return Promise.all(
+      assets.map(async (asset) => {
+        const thumb = await createImageBitmap(new Blob([(await lib.thumbnailData(asset, 500, 500, 100))! as BlobPart]));
+        const whole = await lib.originFile(asset);
+        const s = Math.max(500 / asset.width, 500 / asset.height);
+        const expected = await createImageBitmap(whole!, { resizeWidth: Math.round(asset.width * s), resizeHeight: Math.round(asset.height * s), resizeQuality: 'medium' });
+        const [a, b] = [pixels(thumb), pixels(expected)];
+        let diff = 0;
+        for (let i = 0; i < a.length; i++) diff += Math.abs(a[i] - b[i]);
+        const corner = (d: Uint8ClampedArray, w: number, x: number, y: number) => [...d.slice((y * w + x) * 4, (y * w + x) * 4 + 3)].map((v) => (v > 128 ? 1 : 0)).join('');
+        return {
+          title: asset.title,
+          size: [thumb.width, thumb.height],
+          expectedSize: [expected.width, expected.height],
+          topLeft: corner(a, thumb.width, 20, 20),
+          expectedTopLeft: corner(b, expected.width, 20, 20),
+          meanDiff: diff / a.length,
+        };
+      }),
+    );
+  });
+  expect(made).toHaveLength(codes.length);
+  for (const m of made) {
+    const turned = /turned-[5-8]/.test(m.title);
+    expect(m.size, m.title).toEqual(turned ? [500, 667] : [667, 500]);
+    expect(m.size, m.title).toEqual(m.expectedSize);
+    expect(m.topLeft, m.title).toBe(m.expectedTopLeft);
+    expect(m.meanDiff, m.title).toBeLessThan(3);
+  }
+  // the four ways of holding the camera put four different quadrants at the top left
+  expect(new Set(made.filter((m) => !m.title.includes('-5')).map((m) => m.topLeft)).size).toBe(4);
 });

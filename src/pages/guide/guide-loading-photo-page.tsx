@@ -1,6 +1,6 @@
 import './guide-loading-photo-page.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Asset } from '../../base/asset';
 import { I } from '../../base/i';
 import { S } from '../../base/s';
@@ -11,6 +11,7 @@ import type { LocationModel } from '../../models/location-model';
 import { AppScreen } from '../../widgets/app-screen';
 import type { LoadStatus } from '../../widgets/refresh/app-load-footer';
 import { AppPagedList } from '../../widgets/refresh/app-paged-list';
+import { WindowedRows } from '../../widgets/refresh/windowed-rows';
 import { RoundCheckBox } from '../../widgets/round-check-box';
 import { GuideLoadingPhotoLogic } from './guide-loading-photo-logic';
 import type { GuideLoadingPhotoState } from './guide-loading-photo-state';
@@ -77,25 +78,134 @@ const PhotoCell = observer(function PhotoCell({ logic, photo }: { logic: GuideLo
   );
 });
 
+/** Cells in a row of a place's grid, the space between them, and the list's side padding. */
+const COLUMNS = 3;
+const CELL_GAP = 6;
+const LIST_PADDING = 16;
+/** The list's width before it has been laid out: the design width. */
+const UNLAID_WIDTH = 375;
+/** The height of a place's name row with the space around it, before it has been measured. */
+const PLACE_HEAD = 47;
+/** A section's fade, and how close together sections first drawn fade in one after another. */
+const FADE_MS = 300;
+const FADE_GROUP_MS = 150;
+
+/** The photos of a place, the days one after the other in order. */
+function placePhotos(place: LocationModel): ImageInfoModel[] {
+  return (place.articleInfo?.data ?? []).flatMap((day) => day.imgInfo ?? []);
+}
+
+function photoRows(photos: readonly ImageInfoModel[]): ImageInfoModel[][] {
+  const rows: ImageInfoModel[][] = [];
+  for (let i = 0; i < photos.length; i += COLUMNS) rows.push(photos.slice(i, i + COLUMNS));
+  return rows;
+}
+
+/** The scroll box of the list, found from inside it. */
+function listBox(el: HTMLElement | null): HTMLElement | null {
+  return el?.closest<HTMLElement>('.glp-list') ?? null;
+}
+
+/** A row of a place's grid: its cells are square, and rows after the first have the space above them. */
+function rowHeight(box: HTMLElement | null, index: number): number {
+  const width = (box?.clientWidth || UNLAID_WIDTH) - 2 * LIST_PADDING;
+  return (width - CELL_GAP * (COLUMNS - 1)) / COLUMNS + (index > 0 ? CELL_GAP : 0);
+}
+
+/** A place's section before it is drawn: its name row and its grid. */
+function placeHeight(place: LocationModel): number {
+  return PLACE_HEAD + gridHeight(null, Math.ceil(placePhotos(place).length / COLUMNS));
+}
+
+/** The height of a place's grid of `rows` rows. */
+function gridHeight(box: HTMLElement | null, rows: number): number {
+  let height = 0;
+  for (let i = 0; i < rows; i++) height += rowHeight(box, i);
+  return height;
+}
+
+/**
+ * A place's grid drawn as a window of the list: while the place is within a screen of the visible
+ * part, only its rows near that part are in the page (and make their pictures); further away it
+ * is an empty box of its height. The ticks live on the photos, so rows that leave and come back
+ * show them as they were.
+ */
+function PlaceGrid({ logic, photos }: { logic: GuideLoadingPhotoLogic; photos: ImageInfoModel[] }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const box = useCallback(() => listBox(ref.current), []);
+  const [near, setNear] = useState(true);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const root = listBox(el);
+    if (!el || !root || typeof IntersectionObserver === 'undefined') return;
+    // the last entry is the latest word on the grid
+    const watch = new IntersectionObserver((entries) => setNear(entries[entries.length - 1].isIntersecting), { root, rootMargin: '100% 0px' });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+  const rows = photoRows(photos);
+  return (
+    <div ref={ref}>
+      {near ? (
+        <WindowedRows
+          items={rows}
+          rowKey={(_row, i) => i}
+          estimateSize={(_row, i) => rowHeight(box(), i)}
+          scrollBox={box}
+          className="glp-grid"
+          renderItem={(row, i) => (
+            <div className="glp-row" style={i > 0 ? { paddingTop: CELL_GAP } : undefined}>
+              {row.map((photo, j) => (
+                <PhotoCell key={`${photo.assetEntityId ?? ''}-${i * COLUMNS + j}`} logic={logic} photo={photo} />
+              ))}
+            </div>
+          )}
+        />
+      ) : (
+        <div style={{ height: gridHeight(box(), rows.length) }} />
+      )}
+    </div>
+  );
+}
+
+/**
+ * When each place first shows: a section fades in the first time it is drawn, after the sections
+ * that came with it; drawn again while it fades, it goes on fading, and drawn again after that
+ * (scrolled away and back), it is simply there.
+ */
+class Fades {
+  private first = new WeakMap<LocationModel, { at: number; delay: number }>();
+  private groupAt = -Infinity;
+  private inGroup = 0;
+
+  delay(place: LocationModel): number | null {
+    const now = performance.now();
+    const seen = this.first.get(place);
+    if (seen) return now - seen.at < seen.delay + FADE_MS ? seen.delay : null;
+    if (now - this.groupAt > FADE_GROUP_MS) {
+      this.groupAt = now;
+      this.inGroup = 0;
+    }
+    const delay = Math.min(this.inGroup++, 10) * 60;
+    this.first.set(place, { at: now, delay });
+    return delay;
+  }
+}
+
 /** One place: its name above the photos of all its days, three to a row. */
-function buildCameraInfo(logic: GuideLoadingPhotoLogic, place: LocationModel, index: number) {
-  const photos = (place.articleInfo?.data ?? []).flatMap((day) => day.imgInfo ?? []);
+function buildCameraInfo(logic: GuideLoadingPhotoLogic, place: LocationModel, fades: Fades) {
+  const delay = fades.delay(place);
   return (
     <section
-      key={`${place.placeId ?? ''}-${index}`}
-      className="glp-section"
+      className={`glp-section${delay === null ? '' : ' glp-section-new'}`}
       data-testid="guide-place"
-      style={{ animationDelay: `${Math.min(index, 10) * 60}ms` }}
+      style={delay ? { animationDelay: `${delay}ms` } : undefined}
     >
       <div className="glp-place">
         {Asset(I.guides.location, { width: 16, height: 16, fit: 'contain' })}
         <span data-testid="guide-place-name">{place.placeInfo?.placeName ?? '未知地点'}</span>
       </div>
-      <div className="glp-grid">
-        {photos.map((photo, i) => (
-          <PhotoCell key={`${photo.assetEntityId ?? ''}-${i}`} logic={logic} photo={photo} />
-        ))}
-      </div>
+      <PlaceGrid logic={logic} photos={placePhotos(place)} />
     </section>
   );
 }
@@ -114,7 +224,7 @@ const BottomArea = observer(function BottomArea({ logic }: { logic: GuideLoading
 });
 
 /** The list view: the header, the places with their photos (pulled up for more), the bottom button. */
-function showCustomScrollView(logic: GuideLoadingPhotoLogic, state: GuideLoadingPhotoState) {
+function showCustomScrollView(logic: GuideLoadingPhotoLogic, state: GuideLoadingPhotoState, fades: Fades) {
   return (
     <AppScreen
       testId="guide-loading-photo-page"
@@ -132,7 +242,9 @@ function showCustomScrollView(logic: GuideLoadingPhotoLogic, state: GuideLoading
         list={state.refreshController}
         className="glp-list"
         testId="guide-list"
-        renderItem={(place: LocationModel, i) => buildCameraInfo(logic, place, i)}
+        rowKey={(place: LocationModel, i) => `${place.placeId ?? ''}-${i}`}
+        estimateSize={placeHeight}
+        renderItem={(place: LocationModel) => buildCameraInfo(logic, place, fades)}
         empty={{ image: I.icons.tag.dataNullNolabel, text: '当前还没有图片哦' }}
         onPullUp={() => logic.onLoad()}
         footer={{ height: BOTTOM_AREA, texts: FOOTER_TEXTS }}
@@ -143,7 +255,8 @@ function showCustomScrollView(logic: GuideLoadingPhotoLogic, state: GuideLoading
 }
 
 const GuideLoadingPhotoView = observer(function GuideLoadingPhotoView({ logic }: { logic: GuideLoadingPhotoLogic }) {
-  return logic.state.loaded ? showCustomScrollView(logic, logic.state) : <LoadingView logic={logic} />;
+  const [fades] = useState(() => new Fades());
+  return logic.state.loaded ? showCustomScrollView(logic, logic.state, fades) : <LoadingView logic={logic} />;
 });
 
 /** The album-import screen: the album's places with their photos to tick. The scan starts when the page is made. */

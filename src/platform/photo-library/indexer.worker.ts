@@ -2,8 +2,8 @@
 // private storage (one synchronous access handle for the whole batch, written in large runs)
 // and reads each photo's metadata from the head of its file.
 import { inspectAndStore } from './indexer';
-import { FILES_DIR, LIBRARY_DIR, mapLimited } from './library-files';
-import type { IndexItemResult, IndexReply, IndexRequest, KeepRequest } from './library-files';
+import { FILES_DIR, LIBRARY_DIR, mapLimited, pickKeyOf } from './library-files';
+import type { IndexItemResult, IndexPart, IndexReply, IndexRequest, KeepRequest, PickedFacts, PickedItem } from './library-files';
 import { PackWriter, type PackHandle } from './pack-writer';
 
 interface SyncHandle extends PackHandle {
@@ -54,9 +54,49 @@ async function keep({ requestId, keep: { name, bytes } }: KeepRequest): Promise<
   self.postMessage(reply);
 }
 
-self.onmessage = async (ev: MessageEvent<IndexRequest | KeepRequest>) => {
+/** A file of a request not known yet, with its place in the request. */
+interface Fresh {
+  item: PickedItem;
+  facts: PickedFacts;
+  at: number;
+}
+
+/**
+ * The files of a request that are not known yet, with their keys, the others answered as
+ * duplicates. The first of the same file picked twice is kept.
+ */
+function leaveOutKnown(known: string[], items: PickedItem[], results: IndexItemResult[]): Fresh[] {
+  const seen = new Set(known);
+  const fresh: Fresh[] = [];
+  items.forEach((item, i) => {
+    const facts = { size: item.file.size, lastModified: item.file.lastModified, pickKey: '' };
+    facts.pickKey = pickKeyOf(item.path, facts.size, facts.lastModified);
+    if (seen.has(facts.pickKey)) results[i] = { key: item.key, ok: false, reason: 'duplicate' };
+    else {
+      seen.add(facts.pickKey);
+      fresh.push({ item, facts, at: i });
+    }
+  });
+  return fresh;
+}
+
+/** Files handed over ahead of their request, by request. */
+const parts = new Map<number, PickedItem[]>();
+
+self.onmessage = async (ev: MessageEvent<IndexRequest | IndexPart | KeepRequest>) => {
   if ('keep' in ev.data) return keep(ev.data);
-  const { requestId, packName, items } = ev.data;
+  if ('part' in ev.data) {
+    const { requestId, part } = ev.data;
+    const held = parts.get(requestId);
+    if (held) held.push(...part);
+    else parts.set(requestId, [...part]);
+    return;
+  }
+  const { requestId, packName, known } = ev.data;
+  const items = [...(parts.get(requestId) ?? []), ...ev.data.items];
+  parts.delete(requestId);
+  const results = new Array<IndexItemResult>(items.length);
+  const fresh = leaveOutKnown(known, items, results);
   let pack: SyncHandle;
   try {
     pack = await openPack(packName);
@@ -68,7 +108,7 @@ self.onmessage = async (ev: MessageEvent<IndexRequest | KeepRequest>) => {
   let cursor = 0;
   const writer = new PackWriter(pack);
   try {
-    const results = await mapLimited(items, 16, async ({ key, file }): Promise<IndexItemResult> => {
+    const made = await mapLimited(fresh, 16, async ({ item: { key, file }, facts }): Promise<IndexItemResult> => {
       // Each photo gets its range of the pack when its first bytes are ready to be written, so
       // photos that arrive one after another lie one after another and share runs.
       let offset: number | undefined;
@@ -76,13 +116,13 @@ self.onmessage = async (ev: MessageEvent<IndexRequest | KeepRequest>) => {
         const meta = await inspectAndStore(file, (chunk, at) => {
           if (offset === undefined) {
             offset = cursor;
-            cursor += file.size;
+            cursor += facts.size;
           }
           writer.write(key, chunk, offset + at);
         });
         if (meta === null) return { key, ok: false, reason: 'not-image' };
         if (meta === 'write-failed') return { key, ok: false, reason: 'write' };
-        return { key, ok: true, meta, offset: offset ?? cursor, length: file.size };
+        return { key, ok: true, meta, offset: offset ?? cursor, length: facts.size, ...facts };
       } catch {
         return { key, ok: false, reason: 'not-image' };
       }
@@ -90,12 +130,13 @@ self.onmessage = async (ev: MessageEvent<IndexRequest | KeepRequest>) => {
     writer.flush();
     pack.flush();
     // a photo with bytes in a failed write is not kept
-    const reply: IndexReply = {
-      requestId,
-      results: results.map((r) => (r.ok && writer.failed.has(r.key) ? { key: r.key, ok: false, reason: 'write' } : r)),
-    };
-    self.postMessage(reply);
+    made.forEach((r, j) => {
+      results[fresh[j].at] = r.ok && writer.failed.has(r.key) ? { key: r.key, ok: false, reason: 'write' } : r;
+    });
+    self.postMessage({ requestId, results } satisfies IndexReply);
   } finally {
     pack.close();
+    // a pack that holds nothing goes
+    if (cursor === 0) await (await dir()).removeEntry(packName).catch(() => undefined);
   }
 };

@@ -18,13 +18,46 @@ export const FILES_DIR = 'files';
 export const COPY_CHUNK = 4 * 1024 * 1024;
 
 /**
- * Messages between the page and the indexer worker. The worker writes the photos of one
- * request one after another into one new pack file, `packName`, and answers where each lies.
+ * The key under which a picked file is known: its path in the picked folder (or its name), size
+ * and time. The same file picked twice is kept once. Reading a picked file's size and time asks
+ * the browser for them each time, so the indexer worker reads them, not the page.
+ */
+export function pickKeyOf(path: string, size: number, lastModified: number): string {
+  return `${path}|${size}|${lastModified}`;
+}
+
+/** A picked file's path in its folder, or its name when it was picked alone. */
+export function pickedPath(f: File): string {
+  return (f as File & { webkitRelativePath?: string }).webkitRelativePath || f.name;
+}
+
+/**
+ * Messages between the page and the indexer worker. The worker leaves out the files whose keys
+ * are `known` or came earlier in the request, writes the others one after another into one new
+ * pack file, `packName`, and answers where each lies.
  */
 export interface IndexRequest {
   requestId: number;
   packName: string;
-  items: { key: number; file: File }[];
+  known: string[];
+  /** The files, after those handed over in parts before it. */
+  items: PickedItem[];
+}
+
+/**
+ * Files of a request handed over ahead of it. The page hands a large pick over in parts: the
+ * first time a picked file crosses to a worker the browser registers it, which takes a while.
+ */
+export interface IndexPart {
+  requestId: number;
+  part: PickedItem[];
+}
+
+export interface PickedItem {
+  key: number;
+  file: File;
+  /** The file's path in its folder, or its name. */
+  path: string;
 }
 
 /** Asks the worker to write one kept file (a thumbnail) beside the copies; answered like an import. */
@@ -33,9 +66,18 @@ export interface KeepRequest {
   keep: { name: string; bytes: Uint8Array };
 }
 
+/** What the size, time and key of a picked file are, as the indexer read them. */
+export interface PickedFacts {
+  pickKey: string;
+  size: number;
+  lastModified: number;
+}
+
+/** One picked file, in the order picked: left out as known, not kept, or kept (in the pack at `offset`, or as `storeName`). */
 export type IndexItemResult =
-  | { key: number; ok: true; meta: PhotoMeta; offset?: number; length?: number }
-  | { key: number; ok: false; reason: 'not-image' | 'write' };
+  | { key: number; ok: false; reason: 'duplicate' }
+  | { key: number; ok: false; reason: 'not-image' | 'write'; storeName?: string }
+  | ({ key: number; ok: true; meta: PhotoMeta; offset?: number; length?: number; storeName?: string } & PickedFacts);
 
 export interface IndexReply {
   requestId: number;

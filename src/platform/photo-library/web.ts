@@ -3,9 +3,10 @@
 // app's private storage (OPFS) and indexed there, so the album survives a restart. Without
 // OPFS the album lives in memory for the session.
 import type { PhotoMeta } from './indexer';
-import { COPY_CHUNK, FILES_DIR, LIBRARY_DIR, mapLimited, storedExtension } from './library-files';
-import type { IndexItemResult, IndexReply, IndexRequest, KeepRequest } from './library-files';
-import { encodeImage } from '../image-encoder';
+import { COPY_CHUNK, FILES_DIR, LIBRARY_DIR, mapLimited, pickedPath, pickKeyOf, storedExtension } from './library-files';
+import type { IndexItemResult, IndexPart, IndexReply, IndexRequest, KeepRequest, PickedFacts, PickedItem } from './library-files';
+import { makeThumbnail, type ThumbnailJob } from './thumbnail-maker';
+import { poolSize, ThumbnailPool } from './thumbnail-pool';
 import type { AssetAlbum, AssetEntity, ChoiceSheet, LatLng, PhotoImportResult, PhotoLibraryCapability, PhotoPermissionState } from './types';
 import { AssetType } from './types';
 
@@ -131,8 +132,40 @@ class OpfsBackend implements Backend {
   }
 }
 
-function pickKey(f: File): string {
-  return `${(f as File & { webkitRelativePath?: string }).webkitRelativePath || f.name}|${f.size}|${f.lastModified}`;
+/** A photo's id from its number. */
+function photoId(seq: number): string {
+  return 'p' + seq.toString(36).padStart(6, '0');
+}
+
+/**
+ * Work on a large pick runs on the page in slices of about this many milliseconds (handing the
+ * files over to the indexer, or reading their keys where there is none), so the page keeps drawing.
+ */
+const PAGE_SLICE_MS = 8;
+/** Picked files handed over to the indexer in one message. */
+const HAND_OVER = 32;
+
+function pickedItems(files: readonly File[], from: number, to: number): PickedItem[] {
+  const items: PickedItem[] = [];
+  for (let key = from; key < to; key++) items.push({ key, file: files[key], path: pickedPath(files[key]) });
+  return items;
+}
+
+/**
+ * Lets the page run whatever waits (input, a frame, its timers) before going on: a message to
+ * itself, a task like any other (a prioritised continuation would keep the page's timers waiting,
+ * and a timer of its own would wait out the browser's minimum delay every time).
+ */
+function yieldToPage(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 function folderOf(f: File): string {
@@ -150,41 +183,20 @@ function publicAsset(p: StoredPhoto): AssetEntity {
   return { ...asset };
 }
 
-/** A JPEG of `source` that covers width × height (never larger than the photo). */
-async function encodeJpeg(source: Blob, asset: AssetEntity, width: number, height: number, quality: number): Promise<Uint8Array | null> {
-  let bitmap: ImageBitmap | null = null;
-  try {
-    const W = asset.width;
-    const H = asset.height;
-    if (W > 0 && H > 0) {
-      const s = Math.min(1, Math.max(width / W, height / H));
-      bitmap = await createImageBitmap(source, {
-        resizeWidth: Math.max(1, Math.round(W * s)),
-        resizeHeight: Math.max(1, Math.round(H * s)),
-        resizeQuality: 'medium',
-      });
-    } else {
-      const full = await createImageBitmap(source);
-      const s = Math.min(1, Math.max(width / full.width, height / full.height));
-      if (s >= 1) bitmap = full;
-      else {
-        bitmap = await createImageBitmap(full, {
-          resizeWidth: Math.max(1, Math.round(full.width * s)),
-          resizeHeight: Math.max(1, Math.round(full.height * s)),
-          resizeQuality: 'medium',
-        });
-        full.close();
-      }
-    }
-    const drawn = bitmap;
-    const blob = await encodeImage({ width: drawn.width, height: drawn.height, quality: quality / 100 }, (ctx) => ctx.drawImage(drawn, 0, 0));
-    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
-  } catch {
-    return null;
-  } finally {
-    bitmap?.close();
-  }
+/** A JPEG of `source` that covers width × height (never larger than the photo), made on the page. */
+function encodeJpeg(source: Blob, asset: AssetEntity, width: number, height: number, quality: number): Promise<Uint8Array | null> {
+  return makeThumbnail(thumbnailJob(source, asset, width, height, quality));
 }
+
+function thumbnailJob(source: Blob, asset: AssetEntity, width: number, height: number, quality: number): ThumbnailJob {
+  return { source, mimeType: asset.mimeType, photoWidth: asset.width, photoHeight: asset.height, width, height, quality };
+}
+
+/** Most thumbnail workers, and the thumbnails each makes at a time. */
+const THUMBNAIL_WORKERS = 12;
+const THUMBNAILS_PER_WORKER = 2;
+/** Thumbnail workers end after this long without work. */
+const THUMBNAIL_IDLE_MS = 20_000;
 
 /** The texts of the choice behind the access request. */
 export const PICK_TITLE = '选择要让应用读取的照片';
@@ -254,6 +266,8 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
   private unwritten = new Map<string, Uint8Array>();
   /** Set while the album is emptied: nothing made meanwhile is kept. */
   private clearing = false;
+  /** The thumbnail workers; undefined until first asked, null where workers cannot run. */
+  private pool: ThumbnailPool | null | undefined;
   /** Thumbnail writes under way. */
   private keeping = new Set<Promise<unknown>>();
   private ignoreCheck = false;
@@ -379,7 +393,7 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
     const file = new File([data], title, { type: data.type, lastModified: Date.now() });
     const result = await this.importFiles([file]);
     if (!result.added) return null;
-    const key = pickKey(file);
+    const key = pickKeyOf(pickedPath(file), file.size, file.lastModified);
     const saved = (await this.list()).find((p) => p.pickKey === key);
     return saved ? publicAsset(saved) : null;
   }
@@ -512,7 +526,7 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
    */
   private async keptThumbnail(asset: AssetEntity, source: Blob, width: number, height: number, quality: number): Promise<Uint8Array | null> {
     const backend = await this.openBackend();
-    if (!backend.opfs) return encodeJpeg(source, asset, width, height, quality);
+    if (!backend.opfs) return this.makeThumbnail(source, asset, width, height, quality, backend);
     const name = `${THUMB_PREFIX}${asset.id}-${width}x${height}-q${quality}.jpg`;
     const unwritten = this.unwritten.get(name);
     if (unwritten) return unwritten.slice();
@@ -521,7 +535,7 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
     const job = (async () => {
       const kept = await backend.read(name);
       if (kept) return new Uint8Array(await kept.arrayBuffer());
-      const made = await encodeJpeg(source, asset, width, height, quality);
+      const made = await this.makeThumbnail(source, asset, width, height, quality, backend);
       // the store keeps a copy of its own: the caller may change what it is handed
       if (made && !this.clearing) this.keep(backend, name, made.slice());
       return made;
@@ -532,6 +546,26 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
     } finally {
       this.making.delete(name);
     }
+  }
+
+  /** A thumbnail made by the workers, or on the page where they cannot run. */
+  private makeThumbnail(source: Blob, asset: AssetEntity, width: number, height: number, quality: number, backend: Backend): Promise<Uint8Array | null> {
+    const job = thumbnailJob(source, asset, width, height, quality);
+    const p = this.byId.get(asset.id);
+    if (backend.opfs && p) job.stored = { name: p.storeName, offset: p.offset ?? 0, length: p.length ?? source.size };
+    if (this.pool === undefined) {
+      this.pool =
+        typeof Worker === 'undefined'
+          ? null
+          : new ThumbnailPool({
+              spawn: () => new Worker(new URL('./thumbnail.worker.ts', import.meta.url), { type: 'module' }),
+              fallback: makeThumbnail,
+              size: poolSize(typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency, THUMBNAIL_WORKERS),
+              perWorker: THUMBNAILS_PER_WORKER,
+              idleMs: THUMBNAIL_IDLE_MS,
+            });
+    }
+    return this.pool ? this.pool.make(job) : makeThumbnail(job);
   }
 
   /** Writes a made thumbnail in the background, answering it from memory until it lies in storage. */
@@ -565,31 +599,25 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
   private async doImport(files: readonly File[]): Promise<PhotoImportResult> {
     const idx = await this.loadIndex();
     const backend = await this.openBackend();
-    const known = new Set(idx.photos.map((p) => p.pickKey));
     const result: PhotoImportResult = { added: 0, duplicates: 0, skipped: 0 };
-    const items: { key: number; file: File; storeName: string; id: string; seq: number }[] = [];
-    for (const file of files) {
-      const k = pickKey(file);
-      if (known.has(k)) {
+    if (!files.length) return result;
+    // every file not known yet takes the next number, in the order picked, kept or not
+    const firstSeq = idx.seq + 1;
+    const packName = `pack-${firstSeq.toString(36).padStart(6, '0')}.bin`;
+    const results = await this.indexItems(files, idx, backend, packName);
+    let seq = idx.seq;
+    for (const r of results) {
+      if (!r.ok && r.reason === 'duplicate') {
         result.duplicates++;
         continue;
       }
-      known.add(k);
-      const seq = ++idx.seq;
-      const id = 'p' + seq.toString(36).padStart(6, '0');
-      items.push({ key: items.length, file, storeName: `${id}.${storedExtension(file.name, file.type)}`, id, seq });
-    }
-    if (!items.length) return result;
-    const packName = `pack-${idx.seq.toString(36).padStart(6, '0')}.bin`;
-    const results = await this.indexItems(items, backend, packName);
-    for (const r of results) {
-      const item = items[r.key];
+      seq++;
       if (!r.ok) {
         result.skipped++;
-        if (r.reason === 'write') await backend.remove(item.storeName);
+        if (r.reason === 'write' && r.storeName) await backend.remove(r.storeName);
         continue;
       }
-      const stored = this.toStored(item, r.meta);
+      const stored = this.toStored(files[r.key], seq, r, r.meta);
       if (r.offset != null) {
         stored.storeName = packName;
         stored.offset = r.offset;
@@ -598,71 +626,115 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
       idx.photos.push(stored);
       result.added++;
     }
+    if (seq === idx.seq) return result;
+    idx.seq = seq;
     if (result.added) idx.granted = true;
     this.sorted = null;
     await this.saveIndex(idx);
     return result;
   }
 
-  private toStored(item: { file: File; storeName: string; id: string; seq: number }, meta: PhotoMeta): StoredPhoto {
-    const modified = Math.floor(item.file.lastModified / 1000);
+  private toStored(file: File, seq: number, facts: PickedFacts & { storeName?: string }, meta: PhotoMeta): StoredPhoto {
+    const modified = Math.floor(facts.lastModified / 1000);
     return {
-      id: item.id,
+      id: photoId(seq),
       typeInt: AssetType.image,
       width: meta.width,
       height: meta.height,
       duration: 0,
       orientation: meta.orientation,
       isFavorite: false,
-      title: item.file.name,
+      title: file.name,
       createDateSecond: meta.takenSecond ?? modified,
       modifiedDateSecond: modified,
-      relativePath: folderOf(item.file),
+      relativePath: folderOf(file),
       mimeType: meta.mimeType,
-      size: item.file.size,
+      size: facts.size,
       latitude: meta.latitude,
       longitude: meta.longitude,
-      storeName: item.storeName,
-      seq: item.seq,
-      pickKey: pickKey(item.file),
+      storeName: facts.storeName ?? '',
+      seq,
+      pickKey: facts.pickKey,
     };
   }
 
-  /** Copies and inspects the items in the indexer worker, or on the page where it cannot run. */
-  private async indexItems(
-    items: { key: number; file: File; storeName: string }[],
-    backend: Backend,
-    packName: string,
-  ): Promise<IndexItemResult[]> {
+  /**
+   * Copies and inspects the picked files in the indexer worker, or on the page where it cannot
+   * run; answers one result a file, in the order picked.
+   */
+  private async indexItems(files: readonly File[], idx: IndexFile, backend: Backend, packName: string): Promise<IndexItemResult[]> {
     const worker = backend.opfs ? this.indexerWorker() : null;
     if (worker) {
-      const reply = await new Promise<IndexReply>((resolve) => {
-        const requestId = this.nextRequest++;
-        this.workerRequests.set(requestId, resolve);
-        const request: IndexRequest = { requestId, packName, items: items.map(({ key, file }) => ({ key, file })) };
-        worker.postMessage(request);
-      });
+      const requestId = this.nextRequest++;
+      const answered = new Promise<IndexReply>((resolve) => this.workerRequests.set(requestId, resolve));
+      // handed over a slice at a time, the page drawing in between
+      let at = 0;
+      let sliceStart = performance.now();
+      while (at < files.length - HAND_OVER) {
+        const part: IndexPart = { requestId, part: pickedItems(files, at, at + HAND_OVER) };
+        worker.postMessage(part);
+        at += HAND_OVER;
+        if (performance.now() - sliceStart > PAGE_SLICE_MS) {
+          await yieldToPage();
+          sliceStart = performance.now();
+        }
+      }
+      const request: IndexRequest = { requestId, packName, known: idx.photos.map((p) => p.pickKey), items: pickedItems(files, at, files.length) };
+      worker.postMessage(request);
+      const reply = await answered;
       if (!reply.unavailable) return reply.results;
       console.warn('photo library: indexer worker cannot write, indexing on the page', reply.unavailable);
       this.worker = null;
     }
+    return this.indexOnPage(files, idx, backend);
+  }
+
+  /**
+   * The page's own road: the files' keys read a slice at a time, so that a large pick leaves the
+   * page room to draw; each new photo is copied as a file of its own.
+   */
+  private async indexOnPage(files: readonly File[], idx: IndexFile, backend: Backend): Promise<IndexItemResult[]> {
+    const known = new Set(idx.photos.map((p) => p.pickKey));
+    const results = new Array<IndexItemResult>(files.length);
+    const fresh: { key: number; file: File; facts: PickedFacts; storeName: string }[] = [];
+    let seq = idx.seq;
+    let sliceStart = performance.now();
+    for (const [key, file] of files.entries()) {
+      if (performance.now() - sliceStart > PAGE_SLICE_MS) {
+        await yieldToPage();
+        sliceStart = performance.now();
+      }
+      const facts: PickedFacts = { size: file.size, lastModified: file.lastModified, pickKey: '' };
+      facts.pickKey = pickKeyOf(pickedPath(file), facts.size, facts.lastModified);
+      if (known.has(facts.pickKey)) {
+        results[key] = { key, ok: false, reason: 'duplicate' };
+        continue;
+      }
+      known.add(facts.pickKey);
+      fresh.push({ key, file, facts, storeName: `${photoId(++seq)}.${storedExtension(file.name, file.type)}` });
+    }
     // the metadata reader is loaded only here, so that it stays out of the app's first script
     const { inspectFile } = await import('./indexer');
-    return mapLimited(items, 8, async ({ key, file, storeName }): Promise<IndexItemResult> => {
+    await mapLimited(fresh, 8, async ({ key, file, facts, storeName }) => {
       let meta: PhotoMeta | null;
       try {
         meta = await inspectFile(file);
       } catch {
         meta = null;
       }
-      if (!meta) return { key, ok: false, reason: 'not-image' };
+      if (!meta) {
+        results[key] = { key, ok: false, reason: 'not-image' };
+        return;
+      }
       try {
         await backend.write(storeName, file);
       } catch {
-        return { key, ok: false, reason: 'write' };
+        results[key] = { key, ok: false, reason: 'write', storeName };
+        return;
       }
-      return { key, ok: true, meta };
+      results[key] = { key, ok: true, meta, storeName, ...facts };
     });
+    return results;
   }
 
   private indexerWorker(): Worker | null {

@@ -7,6 +7,7 @@ import { fakePlatform } from '../../platform';
 import { fakeAsset } from '../../platform/photo-library/fake';
 import type { AssetEntity } from '../../platform/photo-library/types';
 import { CustomSortPathDelegate } from '../add-images-view/custom-sort-path-delegate';
+import { setUnlaidBoxHeight } from '../refresh/windowed-rows';
 import { MultiPhotoPicker, type MultiPhotoPickerOptions } from './multi-photo-picker';
 
 const fake = fakePlatform();
@@ -148,5 +149,38 @@ describe('MultiPhotoPicker', () => {
     await settle();
     expect(cells()).toHaveLength(2);
     expect(cell('old').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('over an album of thousands draws only the rows near the screen, and ticks the photo tapped after scrolling', async () => {
+    setUnlaidBoxHeight(812);
+    lib.assets = Array.from({ length: 2000 }, (_, i) => fakeAsset(`p${i + 1}`, { createDateSecond: 2_000_000_000 - i }));
+    const { answer } = await open({ maxAssets: 9 });
+    const grid = screen.getByTestId('mpp-grid');
+    const scrollTo = async (top: number) => {
+      grid.scrollTop = top;
+      await act(async () => void fireEvent.scroll(grid));
+      await settle();
+    };
+    const shown = () => cells().map((c) => c.dataset.assetId);
+    expect(shown()[0]).toBe('p1');
+    expect(cells().length).toBeLessThan(80);
+    // a row is as high as a cell of the design width is wide, with the space below it
+    const row = (375 - 6) / 4 + 2;
+    for (let page = 0; page < 5; page++) await scrollTo(0); // each nears the end of what is read: 480 read
+    await scrollTo(100 * row); // row 100: the add cell first, so photos 400 to 403
+    expect(shown()).toContain('p400');
+    expect(shown()).not.toContain('p1');
+    expect(cells().length).toBeLessThan(80);
+    await tap('p402');
+    await scrollTo(0);
+    expect(shown()).not.toContain('p402');
+    await tap('p2');
+    await scrollTo(100 * row);
+    expect(cell('p402').getAttribute('aria-pressed')).toBe('true');
+    expect(cell('p403').getAttribute('aria-pressed')).toBe('false');
+    // thumbnails were asked for the cells drawn, not for every photo read
+    expect(new Set(lib.calls.thumbnails.map((t) => t.id)).size).toBeLessThan(200);
+    await done();
+    expect((await answer)?.map((a) => a.id)).toEqual(['p402', 'p2']);
   });
 });

@@ -3,7 +3,7 @@
 // time. It answers the chosen photos in the order they were chosen (the preselected first), or
 // null when the user leaves without choosing.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { Picture } from '../../base/picture';
 import { S } from '../../base/s';
 import { appNavigator, PAGE_TRANSITION_MS, type AppNavigator, type PageObject } from '../../kit/navigator';
@@ -12,6 +12,7 @@ import { platform } from '../../platform';
 import type { AssetEntity } from '../../platform/photo-library/types';
 import { AppToast } from '../../util/app-toast';
 import { AppScreen } from '../app-screen';
+import { WindowedRows } from '../refresh/windowed-rows';
 import { MultiPhotoPickerState, type MultiPhotoPickerOptions } from './multi-photo-picker-state';
 import './multi-photo-picker.css';
 
@@ -19,6 +20,11 @@ export type { MultiPhotoPickerOptions } from './multi-photo-picker-state';
 
 /** Thumbnail edge of the picker's cells. */
 const CELL_THUMB = 200;
+/** Cells in a row of the grid, and the space between them. */
+const COLUMNS = 4;
+const CELL_GAP = 2;
+/** The width taken for a grid that has not been laid out: the design width. */
+const UNLAID_WIDTH = 375;
 /** Scrolling this close to the end reads the next page. */
 const LOAD_AHEAD_PX = 400;
 
@@ -103,6 +109,37 @@ const AddCell = observer(function AddCell({ state }: { state: MultiPhotoPickerSt
   );
 });
 
+/** The add cell (where the album takes more photos) and the photos, as rows of the grid. */
+function gridRows(state: MultiPhotoPickerState): ('add' | AssetEntity)[][] {
+  const cells: ('add' | AssetEntity)[] = platform.photoLibrary.canAddPhotos ? ['add', ...state.assets] : [...state.assets];
+  const rows: ('add' | AssetEntity)[][] = [];
+  for (let i = 0; i < cells.length; i += COLUMNS) rows.push(cells.slice(i, i + COLUMNS));
+  return rows;
+}
+
+const cellKey = (cell: 'add' | AssetEntity) => (cell === 'add' ? 'add' : cell.id);
+
+/** The grid drawn as a window: only the rows near the visible part are in the page, and ask for their thumbnails. */
+const PickerGrid = observer(function PickerGrid({ state, scrollBox }: { state: MultiPhotoPickerState; scrollBox: () => HTMLElement | null }) {
+  const rows = gridRows(state);
+  // square cells: a row is as high as a cell is wide, and the space below it
+  const rowHeight = () => ((scrollBox()?.clientWidth || UNLAID_WIDTH) - CELL_GAP * (COLUMNS - 1)) / COLUMNS + CELL_GAP;
+  return (
+    <WindowedRows
+      items={rows}
+      rowKey={(row) => cellKey(row[0])}
+      estimateSize={rowHeight}
+      scrollBox={scrollBox}
+      testId="mpp-rows"
+      renderItem={(row) => (
+        <div className="mpp-row">
+          {row.map((cell) => (cell === 'add' ? <AddCell key="add" state={state} /> : <Cell key={cell.id} state={state} asset={cell} />))}
+        </div>
+      )}
+    />
+  );
+});
+
 const PickerView = observer(function PickerView({ state }: { state: MultiPhotoPickerState }) {
   const route = useRoute();
   const [albumsOpen, setAlbumsOpen] = useState(false);
@@ -116,6 +153,8 @@ const PickerView = observer(function PickerView({ state }: { state: MultiPhotoPi
     else appNavigator.back(result);
   };
   const count = state.selected.length;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollBox = useCallback(() => scrollRef.current, []);
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - LOAD_AHEAD_PX) void state.loadMore();
@@ -141,13 +180,8 @@ const PickerView = observer(function PickerView({ state }: { state: MultiPhotoPi
   return (
     <AppScreen title={albumTitle} onBack={() => leave()} right={done} divider testId="multi-photo-picker">
       <div className="mpp-body">
-        <div className="mpp-scroll" onScroll={onScroll} data-testid="mpp-grid">
-          <div className="mpp-grid">
-            {platform.photoLibrary.canAddPhotos ? <AddCell state={state} /> : null}
-            {state.assets.map((a) => (
-              <Cell key={a.id} state={state} asset={a} />
-            ))}
-          </div>
+        <div className="mpp-scroll" onScroll={onScroll} data-testid="mpp-grid" ref={scrollRef}>
+          <PickerGrid state={state} scrollBox={scrollBox} />
           {state.load === 'loading' ? <div className="mpp-note">加载中...</div> : null}
           {state.load === 'failed' ? (
             <button type="button" className="mpp-note mpp-retry" onClick={() => void state.start()}>
