@@ -31,7 +31,8 @@ test('photo grid: three album photos, drag, a refused change, delete; the viewer
   await page.getByTestId('image-sheet').getByText('相册').click();
   const access = page.getByTestId('photo-library-picker');
   await expect(access).toBeVisible();
-  const files = (await readdir(ALBUM)).filter((f) => /^IMG_\d+\.jpg$/.test(f)).sort().slice(0, 12).map((f) => path.join(ALBUM, f));
+  // twelve photos and the sample album's damaged file, which is not offered as a photo
+  const files = [...(await readdir(ALBUM)).filter((f) => /^IMG_\d+\.jpg$/.test(f)).sort().slice(0, 12), 'IMG_0049.jpg'].map((f) => path.join(ALBUM, f));
   const chooser = page.waitForEvent('filechooser');
   await access.getByText('选择照片').click();
   await (await chooser).setFiles(files);

@@ -21,12 +21,12 @@ describe('reading a photo head', () => {
     expect([meta.width, meta.height, meta.orientation]).toEqual([48, 64, 90]);
   });
 
-  it('keeps a photo without EXIF position or a broken file readable as far as it goes', async () => {
+  it('keeps a photo without EXIF position; a damaged file and a text are no photos', async () => {
     const noGps = await readPhotoMeta(sample('IMG_0044.jpg'), 'image/jpeg');
     expect([noGps.latitude, noGps.longitude]).toEqual([null, null]);
     expect(noGps.takenSecond).not.toBeNull();
-    const broken = await inspectFile(new Blob([sample('IMG_0049.jpg') as BlobPart]));
-    expect(broken).toMatchObject({ mimeType: 'image/jpeg', latitude: null, takenSecond: null, width: 0 });
+    // a JPEG start, then the data stops before the picture's size
+    expect(await inspectFile(new Blob([sample('IMG_0049.jpg') as BlobPart]))).toBeNull();
     expect(await inspectFile(new Blob(['just text, no picture']))).toBeNull();
   });
 

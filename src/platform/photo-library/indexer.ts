@@ -179,11 +179,19 @@ export async function inspectFile(file: Blob): Promise<PhotoMeta | null> {
   return inspectHead(new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer()));
 }
 
-/** The metadata from a file's first bytes (at most `HEAD_BYTES` are looked at). */
+/** Kinds whose pixel size their head always states: without one, the file is damaged. */
+const SIZED_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
+
+/**
+ * The metadata from a file's first bytes (at most `HEAD_BYTES` are looked at); null when it is
+ * not an image the app can read, a damaged one (its head breaks off before its size) included.
+ */
 export async function inspectHead(head: Uint8Array): Promise<PhotoMeta | null> {
   const type = sniffImageType(head);
   if (!type) return null;
-  return readPhotoMeta(head.length > HEAD_BYTES ? head.subarray(0, HEAD_BYTES) : head, type);
+  const meta = await readPhotoMeta(head.length > HEAD_BYTES ? head.subarray(0, HEAD_BYTES) : head, type);
+  if (SIZED_TYPES.has(type) && !(meta.width > 0 && meta.height > 0)) return null;
+  return meta;
 }
 
 /**

@@ -36,15 +36,16 @@ describe('the browser album', () => {
     picked = [...sampleFiles(), new File(['not a photo'], 'notes.txt', { type: 'text/plain' })];
     expect(await lib.requestPermission()).toBe('authorized');
     const [all] = await lib.getAlbums({ onlyAll: true });
-    expect(all).toMatchObject({ isAll: true, assetCount: 49 });
+    // the damaged IMG_0049.jpg is no photo
+    expect(all).toMatchObject({ isAll: true, assetCount: 48 });
 
     const again = open();
     expect(await again.permissionState()).toBe('authorized');
     const assets = await again.assetsInRange(all.id, 0, 100);
-    expect(assets).toHaveLength(49);
+    expect(assets).toHaveLength(48);
+    expect(assets.some((a) => a.title === 'IMG_0049.jpg')).toBe(false);
     expect(assets.every((a, i) => i === 0 || assets[i - 1].createDateSecond >= a.createDateSecond)).toBe(true);
     expect(assets[0].title).toBe('IMG_0048.HEIC');
-    expect(assets.at(-1)).toMatchObject({ title: 'IMG_0049.jpg', createDateSecond: OLD / 1000, latitude: null, width: 0 });
     const beijing = assets.find((a) => a.title === 'IMG_0001.jpg')!;
     expect(beijing).toMatchObject({ mimeType: 'image/jpeg', width: 64, height: 48, typeInt: 1, size: 637 });
     expect(beijing.latitude).toBeCloseTo(39.9087, 6);
