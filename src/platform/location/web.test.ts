@@ -17,7 +17,7 @@ vi.mock('@capacitor/geolocation', () => ({
 
 // the test set-up has loaded the real plugin already: this file's own copy of the client takes the stand-in
 vi.resetModules();
-const { WebLocation } = await import('./web');
+const { WebLocation, forgetHeardPositionForTest } = await import('./web');
 
 const at = (latitude: number, longitude: number) => ({ coords: { latitude, longitude, accuracy: 10 }, timestamp: 0 });
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -25,6 +25,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 afterEach(() => {
   geo.watch = null;
   geo.current = null;
+  forgetHeardPositionForTest();
 });
 
 describe('the browser\'s location client', () => {
@@ -46,6 +47,18 @@ describe('the browser\'s location client', () => {
     geo.watch!(at(31.24, 121.48));
     await flush();
     expect(fixes).toHaveLength(2);
+  });
+
+  it('a position another client of the page heard is a new client\'s first fix, without asking again', async () => {
+    started();
+    await flush();
+    geo.watch!(at(31.23, 121.47));
+    await flush();
+    geo.current = null;
+    const second = started();
+    await flush();
+    expect(second.fixes).toEqual([expect.objectContaining({ latitude: 31.23, longitude: 121.47 })]);
+    expect(geo.current).toBeNull();
   });
 
   it('a watch that answers first is not followed by the same fix again; a stopped client gives none', async () => {

@@ -14,6 +14,11 @@ function toPermission(state: string | undefined): LocationPermission {
   return 'prompt';
 }
 
+/** How old a position another client of the page heard may be to serve as a new client's first fix. */
+const SHARED_FIX_MS = 60_000;
+/** The newest position any client of the page heard, and when. */
+let lastHeard: { pos: Position; at: number } | null = null;
+
 /**
  * A location client over the system's geolocation: raw WGS-84 positions are converted and their
  * address looked up through the helpers the app lends; fixes are repeated at the option's interval.
@@ -58,6 +63,7 @@ class WebLocationClient implements LocationClient {
         return;
       }
       this.heard = true;
+      lastHeard = { pos, at: Date.now() };
       void this.onPosition(pos);
     })
       .then((id) => {
@@ -66,16 +72,22 @@ class WebLocationClient implements LocationClient {
       })
       .catch((e: unknown) => this.emit({ errorInfo: String((e as Error)?.message ?? e) }));
     // A browser tells a second watch of the page nothing until the position moves; a phone's client
-    // gives its first fix at once. The position is asked for once on its own (its failure is the
-    // watch's to tell).
-    Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: 15000, maximumAge: 0 }).then(
-      (pos) => {
-        if (!this.running || this.heard) return;
-        this.heard = true;
-        void this.onPosition(pos);
-      },
-      () => {},
-    );
+    // gives its first fix at once. A position another client heard lately is this one's first fix;
+    // else the position is asked for once on its own (its failure is the watch's to tell).
+    const first = (pos: Position) => {
+      if (!this.running || this.heard) return;
+      this.heard = true;
+      void this.onPosition(pos);
+    };
+    if (lastHeard && Date.now() - lastHeard.at < SHARED_FIX_MS) {
+      const shared = lastHeard.pos;
+      queueMicrotask(() => first(shared));
+    } else {
+      Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: 15000, maximumAge: SHARED_FIX_MS }).then((pos) => {
+        lastHeard = { pos, at: Date.now() };
+        first(pos);
+      }, () => {});
+    }
     const interval = opts?.onceLocation ? 0 : opts?.intervalMs ?? 2000;
     if (interval > 0) {
       this.timer = setInterval(() => {
@@ -122,6 +134,11 @@ class WebLocationClient implements LocationClient {
   private emit(event: LocationEvent | null): void {
     for (const l of [...this.listeners]) l(event);
   }
+}
+
+/** Tests: forget the position heard last. */
+export function forgetHeardPositionForTest(): void {
+  lastHeard = null;
 }
 
 export class WebLocation implements LocationCapability {
