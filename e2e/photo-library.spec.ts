@@ -42,9 +42,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('an import keeps every photo byte for byte, with its position and time', async ({ page }) => {
-  const names = (await readdir(ALBUM)).filter((f) => f.startsWith('IMG_')).sort();
-  const result = await importFiles(page, names.map((f) => path.join(ALBUM, f)));
-  expect(result).toEqual({ added: names.length, duplicates: 0, skipped: 0 });
+  // the sample album's damaged IMG_0049.jpg (its head breaks off before the picture's size) is no photo
+  const picked = (await readdir(ALBUM)).filter((f) => f.startsWith('IMG_')).sort();
+  const names = picked.filter((f) => f !== 'IMG_0049.jpg');
+  const result = await importFiles(page, picked.map((f) => path.join(ALBUM, f)));
+  expect(result).toEqual({ added: names.length, duplicates: 0, skipped: 1 });
   // after a restart, from the pack
   await page.reload();
   await hookReady(page);
