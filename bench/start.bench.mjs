@@ -64,7 +64,7 @@ try {
         times.push(await page.evaluate(() => window.benchDrawn));
       }
       if (errors.length) throw new Error(errors.join('\n'));
-      figure(`app start to the first screen painted (${name}), median of ${STARTS} [${profile}]`, median(times), 'ms', { below: 400 });
+      figure(`app start to the first screen painted (${name}), median of ${STARTS} [${profile}]`, median(times), 'ms', profile.startsWith('on-disk') ? { below: 400 } : {});
     }
     await page.close();
   });

@@ -12,6 +12,8 @@ import { WindowElsewhere } from './widgets/window-elsewhere';
 installLogRedaction();
 
 async function main(): Promise<void> {
+  // the record store's engine loads while the window's claim and the preferences are under way
+  platform.sqlite.warmUp();
   installRoot();
   // One window of the app at a time holds the person's data; a second one runs nothing of the
   // app and says so (with the way to move it here).

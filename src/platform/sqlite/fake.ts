@@ -100,6 +100,8 @@ export class FakeSqlite implements SqliteCapability {
     return [...this.files.keys()];
   }
 
+  warmUp(): void {}
+
   async release(): Promise<void> {
     this.generation++;
     this.releases++;

@@ -9,7 +9,8 @@ export type SqliteRequest =
   | { id: number; op: 'close'; handle: number }
   | { id: number; op: 'delete'; path: string }
   | { id: number; op: 'files' }
-  | { id: number; op: 'release' };
+  | { id: number; op: 'release' }
+  | { id: number; op: 'warm' };
 
 /** `open` answers the handle, `files` the stored paths; the others answer null. */
 export type SqliteResult = number | string[] | null;

@@ -43,9 +43,23 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   throw lastError instanceof Error ? lastError : new Error(`the database storage cannot be opened: ${String(lastError)}`);
 }
 
+let loading: Promise<Sqlite3Static> | null = null;
+
+/** The engine's code, loaded once (a failed load is tried again by the next request). */
+function loadModule(): Promise<Sqlite3Static> {
+  if (!loading) {
+    const started = sqlite3InitModule();
+    started.catch(() => {
+      if (loading === started) loading = null;
+    });
+    loading = started;
+  }
+  return loading;
+}
+
 function engine() {
   if (!ready) {
-    const starting = sqlite3InitModule().then(async (sqlite3) => ({ sqlite3, pool: await installPool(sqlite3) }));
+    const starting = loadModule().then(async (sqlite3) => ({ sqlite3, pool: await installPool(sqlite3) }));
     // a failed start is not kept: the next request tries again
     starting.catch(() => {
       if (ready === starting) ready = null;
@@ -134,6 +148,10 @@ async function handle(req: SqliteRequest): Promise<SqliteResult> {
       const { pool } = await engine();
       return pool.getFileNames();
     }
+    case 'warm':
+      // the engine's code only: the pool's files are taken by the first open
+      await loadModule();
+      return null;
     case 'release': {
       // Another window is to open the files: every database closes and the pool gives its
       // file handles back (the page ends this worker right after the answer).

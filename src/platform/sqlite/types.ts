@@ -38,4 +38,6 @@ export interface SqliteCapability {
    * connections opened before fail from then on. A later call starts anew.
    */
   release(): Promise<void>;
+  /** Loads the engine ahead of the first open, taking no file (the start does it beside other work). */
+  warmUp(): void;
 }

@@ -126,6 +126,10 @@ export class WebSqlite implements SqliteCapability {
     return (await this.call({ op: 'files' })) as string[];
   }
 
+  warmUp(): void {
+    this.call({ op: 'warm' }).catch((e: unknown) => console.log('database engine not loaded ahead', String(e)));
+  }
+
   async release(): Promise<void> {
     if (!this.worker) return;
     try {
