@@ -10,7 +10,6 @@
 // in-memory profile's figures are printed beside them. Also checks what a person would notice:
 // the album survives a reload, newest first, every photo with its position and time, and a
 // thumbnail is a JPEG of the right size.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -18,7 +17,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { ABROAD, CITIES, exifApp1, samplePhoto } from '../scripts/make-sample-album.mjs';
-import { figure, freePort, inEachProfile, median, serveDir, verdict, waitForServer, worst } from './lib/report.mjs';
+import { figure, inEachProfile, median, serveDir, startTestServer, verdict, worst } from './lib/report.mjs';
 
 const COUNT = 1000;
 const PICK_COUNT = 2000;
@@ -231,11 +230,8 @@ try {
     worker: { format: 'es' },
     build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
   });
-  const devPort = await freePort();
-  server = spawn(process.execPath, [path.join(repo, 'devserver/start.mjs'), '--test', '--port', String(devPort), '--dist', outDir], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  await waitForServer(`http://127.0.0.1:${devPort}/__test/last-sms`, 30_000);
+  let devPort;
+  ({ port: devPort, server } = await startTestServer(outDir));
   // The page's origin: the built harness, with the map web services passed through to the dev
   // server, so the scanner's requests go where the app's would.
   pageServer = await serveDir(outDir, (req, res) => {

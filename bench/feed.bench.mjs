@@ -6,13 +6,12 @@
 // longest main-thread stretch in the 10 s after the start (long tasks, and long animation frames
 // with their style, layout and paint), the pictures requested by then, a fast scroll through 1,000
 // rows (median frame and the share of frames over 50 ms), and the JS heap and DOM nodes after it.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { figure, freePort, inEachProfile, median, paintedMarkScript, verdict, waitForServer } from './lib/report.mjs';
+import { figure, inEachProfile, median, paintedMarkScript, startTestServer, testUser, verdict } from './lib/report.mjs';
 
 const SIZES = [1000, 5000, 10000];
 const STARTS = 3;
@@ -32,11 +31,9 @@ const dist = mkdtempSync(path.join(os.tmpdir(), 'feed-bench-'));
 let server;
 try {
   await build({ root: repo, logLevel: 'warn', mode: 'e2e', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
-  const port = await freePort();
-  server = spawn(process.execPath, [path.join(repo, 'devserver/start.mjs'), '--test', '--port', String(port), '--dist', dist], { stdio: ['ignore', 'ignore', 'inherit'] });
-  const origin = `http://localhost:${port}`;
-  await waitForServer(`${origin}/__test/last-sms`, 30_000);
-  const user = await (await fetch(`${origin}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: '阿青' }) })).json();
+  let origin;
+  ({ origin, server } = await startTestServer(dist));
+  const user = await testUser(origin, { username: '阿青' });
   const prefs = { token: user.user_id, agree_protocol: true, has_show_home_guide: true, guide: true };
   let photoUrls = null;
 

@@ -7,13 +7,12 @@
 // swipes (the worst of the three), and the slow frames of both. A frame is the time between two
 // animation frames of the page; a slow frame is one over 50 ms. The targets hold for the on-disk
 // profile; the in-memory profile's figures are printed without one.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { figure, freePort, inEachProfile, median, verdict, waitForServer, worst } from './lib/report.mjs';
+import { figure, inEachProfile, median, startTestServer, verdict, worst } from './lib/report.mjs';
 
 const PLACES = 1000;
 const RUNS = 3;
@@ -141,10 +140,8 @@ const dist = mkdtempSync(path.join(os.tmpdir(), 'map-bench-'));
 let server;
 try {
   await build({ root: repo, logLevel: 'warn', mode: 'production', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
-  const port = await freePort();
-  server = spawn(process.execPath, [path.join(repo, 'devserver/start.mjs'), '--test', '--port', String(port), '--dist', dist], { stdio: ['ignore', 'ignore', 'inherit'] });
-  const origin = `http://localhost:${port}`;
-  await waitForServer(`${origin}/__test/last-sms`, 30_000);
+  let origin;
+  ({ origin, server } = await startTestServer(dist));
   const post = async (p, body) => {
     const r = await fetch(`${origin}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     if (!r.ok) throw new Error(`${p}: ${r.status} ${await r.text()}`);

@@ -3,14 +3,13 @@
 // the navigation to the first screen painted (the login screen for a new user, home for a signed-in
 // one), median of several starts; and the first screen's script, gzip (the entry and every
 // chunk the page preloads with it).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { figure, freePort, inEachProfile, median, paintedMarkScript, verdict, waitForServer } from './lib/report.mjs';
+import { figure, inEachProfile, median, paintedMarkScript, startTestServer, testUser, verdict } from './lib/report.mjs';
 
 const STARTS = 7;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -34,11 +33,9 @@ try {
   const gzip = scripts.reduce((n, s) => n + s.gzip, 0) / 1024;
   figure(`first screen's script, gzip (${scripts.length} file${scripts.length === 1 ? '' : 's'}, ${(scripts.reduce((n, s) => n + s.size, 0) / 1024).toFixed(0)} KB raw)`, gzip, 'KB', { below: 200 });
 
-  const port = await freePort();
-  server = spawn(process.execPath, [path.join(repo, 'devserver/start.mjs'), '--test', '--port', String(port), '--dist', dist], { stdio: ['ignore', 'ignore', 'inherit'] });
-  const origin = `http://localhost:${port}`;
-  await waitForServer(`${origin}/__test/last-sms`, 30_000);
-  const user = await (await fetch(`${origin}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: '阿青' }) })).json();
+  let origin;
+  ({ origin, server } = await startTestServer(dist));
+  const user = await testUser(origin, { username: '阿青' });
 
   await inEachProfile(async (context, profile) => {
     // the moment the frame that shows the screen's mark has been painted

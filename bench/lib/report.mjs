@@ -1,5 +1,6 @@
 // Shared pieces of the benchmarks: medians, the browser profiles, a static server, and the one
 // line per figure that states its target and whether it is met.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -7,6 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../../scripts/chromium-path.mjs';
+
+const REPO = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
 
 /** @param {number[]} xs */
 export function median(xs) {
@@ -168,4 +171,29 @@ export function paintedMarkScript() {
   } catch {
     // an engine without these entry types reports nothing long
   }
+}
+
+/**
+ * The dev server in test mode (in memory, with its `/__test/` controls) serving the build in
+ * `dist` on a free port, once it answers. Answers its origin and its process (to kill at the end).
+ * @param {string} dist @returns {Promise<{ origin: string, port: number, server: import('node:child_process').ChildProcess }>}
+ */
+export async function startTestServer(dist) {
+  const port = await freePort();
+  const server = spawn(process.execPath, [path.join(REPO, 'devserver/start.mjs'), '--test', '--port', String(port), '--dist', dist], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const origin = `http://localhost:${port}`;
+  try {
+    await waitForServer(`${origin}/__test/last-sms`, 30_000);
+  } catch (e) {
+    server.kill();
+    throw e;
+  }
+  return { origin, port, server };
+}
+
+/** A user of the test server, as `POST /__test/users` makes it. @param {string} origin @param {Record<string, unknown>} fields */
+export async function testUser(origin, fields) {
+  const r = await fetch(`${origin}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) });
+  if (!r.ok) throw new Error(`/__test/users: ${r.status} ${await r.text()}`);
+  return r.json();
 }
