@@ -18,7 +18,7 @@ import { AppRefreshEmptyWidget } from '../../widgets/refresh/app-refresh-empty-w
 import { WindowedStrip } from '../../widgets/refresh/windowed-rows';
 import { LocationListLogic } from './location-list-logic';
 import type { LocationListState } from './location-list-state';
-import { placeName, placeThumbs, thumbWidth, THUMB_MIN_WIDTH, THUMB_PICTURE_HEIGHT, viewerStart, type PlaceThumb } from './location-thumbs';
+import { hasThumbs, placeName, placeThumbs, thumbWidth, THUMB_MIN_WIDTH, THUMB_PICTURE_HEIGHT, viewerStart, type PlaceThumb } from './location-thumbs';
 import './location-list.css';
 
 /** Space between the thumbnails of a strip. */
@@ -53,7 +53,7 @@ function Thumb({ thumb, onOpen }: { thumb: PlaceThumb; onOpen: (e: MouseEvent<HT
 
 /** A row's height with the gap above it: the title line, and the strip when it has thumbnails. */
 function placeRowHeight(place: LocationModel): number {
-  return 12 + 14 + 24 + 12 + (placeThumbs(place).length > 0 ? 96 : 0);
+  return 12 + 14 + 24 + 12 + (hasThumbs(place) ? 96 : 0);
 }
 
 function LocationRow({ place, logic }: { place: LocationModel; logic: LocationListLogic }) {

@@ -58,17 +58,25 @@ export interface PlaceThumb {
   date: ThumbDate | null;
 }
 
+/** A record's first photo when it has an address (the record gives a thumbnail), else null. */
+function thumbPhoto(record: ArticleModel): ImageInfoModel | null {
+  const photo = record.imgInfo?.[0];
+  return photo && (photo.url ?? '') !== '' ? photo : null;
+}
+
 /** One thumbnail per record whose first photo has an address, in the order of the records. */
 export function placeThumbs(place: LocationModel): PlaceThumb[] {
-  const records = place.articleInfo?.data ?? [];
   const out: PlaceThumb[] = [];
-  for (const record of records) {
-    const photo = record.imgInfo?.[0];
-    const url = photo?.url ?? '';
-    if (!photo || url === '') continue;
-    out.push({ record, photo, url, date: thumbDate(record.createdAt) });
+  for (const record of place.articleInfo?.data ?? []) {
+    const photo = thumbPhoto(record);
+    if (photo) out.push({ record, photo, url: photo.url ?? '', date: thumbDate(record.createdAt) });
   }
   return out;
+}
+
+/** Whether the place's row has a strip of thumbnails (without making them). */
+export function hasThumbs(place: LocationModel): boolean {
+  return (place.articleInfo?.data ?? []).some((record) => thumbPhoto(record) !== null);
 }
 
 /** The viewer's list of a strip (the thumbnails' addresses) and where a tapped one starts it: its address's first place. */
