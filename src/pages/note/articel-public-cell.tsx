@@ -204,7 +204,8 @@ export function estimateRowHeight(article: ArticleModel, isLocationPageList = fa
   let height = 16 + 24 + 16; // the cell's paddings and its head row
   const tags = article.topicInfo ?? [];
   const content = article.content ?? '';
-  if (tags.length > 0 || content !== '') {
+  const withText = tags.length > 0 || content !== '';
+  if (withText) {
     // the tags run ahead of the text on its first line; each line break starts a new line
     const perLine = Math.max(1, Math.floor((cardWidth - 32) * CHARS_PER_POINT));
     let run = 0;
@@ -223,7 +224,7 @@ export function estimateRowHeight(article: ArticleModel, isLocationPageList = fa
   }
   const photos = article.imgInfo?.length ?? 0;
   if (photos > 0) {
-    if (height > 56) height += 12;
+    if (withText) height += 12; // the space between the text and the mosaic
     height += mosaicBox(photos, AppLayout.screenWidth - 64, designSize.heightFactor, designSize.widthFactor).height;
   }
   return isLocationPageList ? height : height + 58;
