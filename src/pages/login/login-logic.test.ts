@@ -65,8 +65,10 @@ function service(answers: Record<string, () => Response | Promise<Response>> = {
 const paths = (seen: Seen[]) => seen.map((s) => `${s.method} ${s.path}`);
 const toasts = () => vi.mocked(AppToast.show).mock.calls.map((c) => c[0]);
 const fail = (status: number, body: object = { code: 500000, msg: '服务器内部错误' }) => () => HttpResponse.json(body, { status });
-/** Lets answers that are on their way arrive. */
-const settle = () => new Promise((r) => setTimeout(r, 30));
+/** The fake clock, for the tests that show that nothing more comes. */
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+/** With the fake clock: lets every answer on its way arrive, until no timer is left to run. */
+const settle = () => vi.runAllTimersAsync();
 
 /** The arguments of every opening of the route `name` on the stack. */
 const opened = (name: string) => appNavigator.routes.filter((r) => stubName(r.page) === name).map((r) => (r.page as StubPage).args);
@@ -172,6 +174,7 @@ describe('"获取验证码" on the login screen', () => {
   ])('refuses %j with %s and sends nothing', async (phone, toast) => {
     const seen = service();
     const logic = await ticked(phone);
+    fakeClock();
     logic.tapSendCode();
     await settle();
     expect(toasts()).toEqual([toast]);
@@ -325,6 +328,7 @@ describe('WeChat and Apple sign-in', () => {
     const seen = service();
     fake.appleSignIn.next = 'canceled';
     const logic = await ticked();
+    fakeClock();
     logic.tapApple();
     await settle();
     expect([toasts(), seen]).toEqual([[], []]);
@@ -408,6 +412,7 @@ describe('the SMS-code pages', () => {
   it('six digits sign in once: "登录成功" with the answer\'s user id', async () => {
     // The login replaces the page stack; until it has, the page takes no second code.
     let loggedIn!: () => void;
+    fakeClock();
     vi.mocked(AppUser.userLogin).mockImplementation(() => new Promise<void>((r) => (loggedIn = r)));
     const seen = service({ 'POST /api/auth/v1/login': async () => (await delay(20), HttpResponse.json({ user_id: 'u-9' })) });
     const logic = codePage(new LoginVerifyCodeLogic(PHONE));
@@ -442,11 +447,12 @@ describe('the SMS-code pages', () => {
   });
 
   it('drops a sign-in answer for a page that has gone', async () => {
+    fakeClock();
     service({ 'POST /api/auth/v1/login': async () => (await delay(30), HttpResponse.json({ user_id: 'u-9' })) });
     const logic = codePage(new LoginVerifyCodeLogic(PHONE));
     logic.submitCode('123456');
     Controllers.deleteAll();
-    await new Promise((r) => setTimeout(r, 80));
+    await settle();
     expect(AppUser.userLogin).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
     expect(logic.state.countdown.running).toBe(false);
