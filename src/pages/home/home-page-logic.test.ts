@@ -13,12 +13,16 @@ import { AlertWidget } from '../../widgets/alert-widget';
 import { GuideHomePage } from '../../widgets/guide/guide-home-page';
 import { HomeListLogic, MSG_NO_FOOTPRINT } from './home-list-logic';
 import { HomePage } from './home-page';
-import type { DrawerEntry } from './home-page-logic';
+import { HomePageLogic, type DrawerEntry } from './home-page-logic';
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 };
-const frame = () => new Promise((r) => setTimeout(r, 40));
+/** Resolves once a home opened after this call has had its first frame (and decided on the guide). */
+function firstFrameOfNextHome(): Promise<void> {
+  const decided = vi.spyOn(HomePageLogic.prototype, 'showGuideOnce');
+  return vi.waitFor(() => expect(decided).toHaveBeenCalledTimes(1));
+}
 
 function openHome(): HomePage {
   let home!: HomePage;
@@ -71,9 +75,9 @@ describe('the overlay guide, once per device', () => {
     act(() => void appNavigator.systemBack());
     expect(appNavigator.top?.page).toBeInstanceOf(HomePage);
 
+    const framed = firstFrameOfNextHome();
     openHome();
-    await frame();
-    await frame();
+    await framed;
     expect(appNavigator.routes.map((r) => r.page.constructor)).toEqual([HomePage]);
   });
 
@@ -89,10 +93,10 @@ describe('the overlay guide, once per device', () => {
 
   it('a home that is no longer on top after its first frame opens nothing and leaves the flag for the next', async () => {
     await AppStorage.putBool(AppStorageKey.hasShowHomeGuide, false);
+    const framed = firstFrameOfNextHome();
     openHome();
     act(() => void appNavigator.push(() => ({ build: () => null })));
-    await frame();
-    await frame();
+    await framed;
     expect(appNavigator.routes.some((r) => r.page instanceof GuideHomePage)).toBe(false);
     expect(AppStorage.getBool(AppStorageKey.hasShowHomeGuide)).toBe(false);
   });
