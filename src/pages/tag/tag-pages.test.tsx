@@ -181,8 +181,7 @@ describe('my tags page', () => {
     expect(tagCalls()[0].params).toEqual({ page: 1, pageSize: 20 });
     await tagCalls()[0].ok({ data: [{ id: 7, topic_id: 7, name: '旅行', article_count: 25 }], total: 1, offset: 1, code: 0 });
     expect(within(topView()).getByTestId('tag-row-count').textContent).toBe('25条');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(seen.map((r) => r.toJson().my_tag)).toEqual([1]);
+    await act(() => vi.waitFor(() => expect(seen.map((r) => r.toJson().my_tag)).toEqual([1])));
     act(() => void fireEvent.click(within(topView()).getByText('旅行')));
     await act(async () => {});
     expect(within(topView()).getByTestId('app-bar-title').textContent).toBe('#旅行');

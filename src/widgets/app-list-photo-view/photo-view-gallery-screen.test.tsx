@@ -110,8 +110,10 @@ describe('PhotoViewGalleryScreen', () => {
 
   it('opens one viewer for a double tap while the photo flies from its tile', async () => {
     const doc = document as unknown as Record<string, unknown>;
+    const flights: Promise<void>[] = [];
     doc.startViewTransition = (update: () => Promise<void>) => {
       const done = new Promise<void>((r) => setTimeout(r, 10)).then(update);
+      flights.push(done);
       return { updateCallbackDone: done, finished: done };
     };
     try {
@@ -120,7 +122,8 @@ describe('PhotoViewGalleryScreen', () => {
       await act(async () => {
         void openPhotoViewer('https://oss.test/p1.jpg', urls(3), 0, tile);
         void openPhotoViewer('https://oss.test/p1.jpg', urls(3), 0, tile);
-        await new Promise((r) => setTimeout(r, 400));
+        // every flight that started has landed (a second opening would have started its own)
+        await Promise.all(flights);
       });
       expect(appNavigator.routes).toHaveLength(2);
       expect(tile.style.getPropertyValue('view-transition-name')).toBe('none');
