@@ -92,12 +92,15 @@ afterEach(async () => {
 describe('deleting a record', () => {
   it('asks first, in the red-confirm dialog, and "取消" leaves everything as it was', async () => {
     serviceAnswers('ok');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     AppOperation.deleteArticel(saved());
     const d = dialog();
     expect(d.props).toMatchObject({ title: DELETE_TITLE, message: DELETE_MESSAGE, sureColor: 0xfff44336 });
     expect(appNavigator.top?.duration).toBe(105);
     appNavigator.back();
-    await new Promise((r) => setTimeout(r, 20));
+    // until nothing is left to run: a deletion started anyway would have ended by then
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
     expect(deletes).toEqual([]);
     expect(await localContents()).toEqual(['另一条', '只在本机', '在服务上']);
     expect({ events, toasts, stats: stats.mock.calls.length }).toEqual({ events: [], toasts: [], stats: 0 });
@@ -170,8 +173,11 @@ describe('deleting a record', () => {
     await AppUser.setUserID('u2');
     await DbUtils.getInstance().openDb('u2');
     await DbUtils.getInstance().insertItem(saved());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     release();
-    await new Promise((r) => setTimeout(r, 50));
+    // until nothing is left to run: the answer has been taken in by then
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
     expect(await localContents()).toEqual(['在服务上']);
     await DbUtils.getInstance().openDb('u1');
     expect(await localContents()).toEqual(['另一条', '只在本机']);
