@@ -1,5 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../platform';
 import { fakeAsset } from '../platform/photo-library/fake';
 import { Picture, pictureKey, type PictureSource } from './picture';
@@ -31,13 +31,17 @@ describe('Picture', () => {
   });
 
   it('drops a load that answers after the view moved on to another photo', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const clock = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
     fake.photoLibrary.thumbnailDelay.set('a', 50);
     const { container, rerender } = render(<Picture source={{ kind: 'asset', id: 'a', thumb: 500 }} />);
     rerender(<Picture source={{ kind: 'asset', id: 'b', thumb: 500 }} />);
-    await settle();
+    await clock(0);
     const shownB = src(container);
     expect(shownB).toMatch(/^blob:/);
-    await settle(80);
+    // past the moment the answer for "a" comes
+    await clock(50);
+    vi.useRealTimers();
     // The late answer for "a" did not replace "b".
     expect(src(container)).toBe(shownB);
     expect(fake.photoLibrary.calls.thumbnails.map((t) => t.id)).toEqual(['a', 'b']);
