@@ -96,10 +96,10 @@ function runBatch(slots: UploadFileModel[]) {
   return { calls, done };
 }
 
-/** Waits until every pending timer and promise has run out. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 1));
-}
+/** The fake clock, for the tests that show that nothing more comes. */
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+/** With the fake clock: runs every pending timer and promise out. */
+const settle = () => vi.runAllTimersAsync();
 
 function fileSlot(path: string, bytes = 1000): UploadFileModel {
   fake.fileStore.putSized(path, bytes);
@@ -190,9 +190,10 @@ describe('uploaFile: the batch', () => {
     const slots = ['a.png', 'b.png', 'c.png'].map((n) => fileSlot(`/documents/${n}`));
     for (const [n, ms] of Object.entries(delays)) storage.delay.set(n, ms);
     storage.status.set(failing, 403);
+    fakeClock();
     const { calls, done } = runBatch(slots);
-    await done;
     await settle();
+    await done;
     expect(calls).toHaveLength(1);
     const expected = ['a.png', 'b.png', 'c.png']
       .filter((n) => n !== failing)
@@ -203,9 +204,10 @@ describe('uploaFile: the batch', () => {
   it('answers "上传失败" exactly once when every upload fails', async () => {
     const slots = ['a.png', 'b.png', 'c.png'].map((n) => fileSlot(`/documents/${n}`));
     for (const n of ['a.png', 'b.png', 'c.png']) storage.status.set(n, 500);
+    fakeClock();
     const { calls, done } = runBatch(slots);
-    await done;
     await settle();
+    await done;
     expect(calls).toEqual([['error', '上传失败']]);
   });
 
@@ -223,9 +225,10 @@ describe('uploaFile: the batch', () => {
     }, ['ok', [expect.objectContaining({ url: expect.stringMatching(/\.png$/) })]]],
   ])('%s', async (_name, make, expected) => {
     storage.status.set('bad.png', 500);
+    fakeClock();
     const { calls, done } = runBatch(make());
-    await done;
     await settle();
+    await done;
     expect(calls).toEqual([expected]);
   });
 
@@ -398,6 +401,7 @@ describe('uploaRemoteSign: one file', () => {
 
   it('runs with absent callbacks', async () => {
     fake.fileStore.put('/tmp/a.jpg', [1]);
+    fakeClock();
     expect(() => AppUploadOss.uploaRemoteSign({ path: '/tmp/a.jpg' }, OSSResourceDirectoryType.wd_articles)).not.toThrow();
     await settle();
     expect(storage.posts).toHaveLength(1);
