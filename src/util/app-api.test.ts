@@ -12,20 +12,28 @@ const logout = vi.fn(async () => {});
 
 useMswServer();
 
-// Answers that come after their request was cancelled or timed out. The file waits for them
-// before its window goes, so none reaches a torn-down window.
-const lateAnswers = new Set<Promise<unknown>>();
+// Answers that come after their request was cancelled or timed out. The file waits until the
+// service stand-in has ended each of their requests before its window goes, so none reaches a
+// torn-down window.
+const lateAnswers = new Set<Promise<void>>();
 function lateAnswer(ms: number) {
-  return async () => {
-    const wait = delay(ms);
-    lateAnswers.add(wait);
-    await wait;
+  return async ({ requestId }: { requestId: string }) => {
+    lateAnswers.add(
+      new Promise<void>((ended) => {
+        const onEnd = (e: { requestId: string }) => {
+          if (e.requestId !== requestId) return;
+          server.events.removeListener('request:end', onEnd);
+          ended();
+        };
+        server.events.on('request:end', onEnd);
+      }),
+    );
+    await delay(ms);
     return HttpResponse.json({});
   };
 }
 afterAll(async () => {
   await Promise.all(lateAnswers);
-  await delay(20);
 });
 
 const BASE = AppEnv.baseUrl;
