@@ -1,20 +1,30 @@
 import { defineConfig, devices } from '@playwright/test';
+import os from 'node:os';
 import { chromiumPath } from './scripts/chromium-path.mjs';
 
-const PORT = Number(process.env.E2E_PORT || 8790);
-/** The test build of the app (with the journeys' hook) to serve; `npm run build:e2e` makes it. */
-const DIST = process.env.E2E_DIST || 'dist-e2e';
+/**
+ * Journeys run side by side, each worker with a dev server of its own (`test` of e2e/harness.ts):
+ * half the machine's cores, 1 to 6; `E2E_WORKERS` sets the number.
+ */
+function workerCount(): number {
+  const set = process.env.E2E_WORKERS;
+  if (set) {
+    const n = Number(set);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`E2E_WORKERS: not a worker count: ${set}`);
+    return n;
+  }
+  return Math.min(6, Math.max(1, Math.floor(os.availableParallelism() / 2)));
+}
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: workerCount(),
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${PORT}`,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -27,11 +37,5 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `node devserver/start.mjs --test --port ${PORT} --dist ${DIST}`,
-    url: `http://localhost:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
 });
 void devices;

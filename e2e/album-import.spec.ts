@@ -4,11 +4,11 @@
 // and on the service.
 //
 // The first sign-in goes through the login screen: the consent, the number, the SMS code.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { CITIES, samplePhoto } from '../scripts/make-sample-album.mjs';
-import { openApp, REPO, shot, signInWithPhone } from './harness';
+import { openApp, REPO, shot, signInWithPhone, test } from './harness';
 
 const ALBUM = path.join(REPO, 'devserver', 'sample-album');
 

@@ -7,8 +7,8 @@
 // with a button for the profile store's avatar change, src/test-hook/pages/profile.tsx), so the
 // stored picture can be checked pixel by pixel; the avatar page itself is walked in
 // settings.spec.ts. Everything it asks for goes to the dev server for real.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { hookReady, openApp, openTestPage, shot as shotAt, signedInUser as newUser } from './harness';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { hookReady, openApp, openTestPage, shot as shotAt, signedInUser as newUser, test } from './harness';
 
 const signedInUser = (request: APIRequestContext) => newUser(request, '旅行者');
 

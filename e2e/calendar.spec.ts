@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { drag, openApp, openTestPage, shot as shotAt } from './harness';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { drag, openApp, openTestPage, shot as shotAt, test } from './harness';
 
 // The calendar sheet and the year-month picker, opened from the test build's calendar gallery
 // (src/test-hook/pages/calendar.tsx), in Shanghai time on 20 May 2024.

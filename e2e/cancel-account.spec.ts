@@ -2,8 +2,8 @@
 // screen: 设置 → 注销账号 → 下一步 → the tick → the code page (one code request) → the code from
 // the dev server → "确定". Afterwards only the login screen is left, the dev server has no such
 // user, and the local record database of that user is gone.
-import { expect, test, type Page } from '@playwright/test';
-import { lastSmsCode, shot as shotAt, signedInAtHome } from './harness';
+import { expect, type Page } from '@playwright/test';
+import { lastSmsCode, shot as shotAt, signedInAtHome, test } from './harness';
 
 const PHONE = '13912340001';
 const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, openTestPage, shot as shotAt } from './harness';
+import { expect, type Page } from '@playwright/test';
+import { openApp, openTestPage, shot as shotAt, test } from './harness';
 
 // The dialogs are opened from the test build's dialog gallery (src/test-hook/pages/dialogs.tsx),
 // served on the dev server's origin, so that the in-app browser loads the service's real pages

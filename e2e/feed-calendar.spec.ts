@@ -2,8 +2,8 @@
 // records on 3 and 12 May 2024 (two on the 12th), one in April, one on 31 December 2023 and one
 // on 1 June 1999. Only the record days can be picked; a tap scrolls the day's newest record to the
 // top of the list; the year-month picker moves the calendar to December 2023 and to June 1999.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { drag, settled, shot as shotAt, signedInAtHome } from './harness';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { drag, settled, shot as shotAt, signedInAtHome, test } from './harness';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 

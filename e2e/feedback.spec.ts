@@ -3,9 +3,9 @@
 // chips, the model and version filled from the device, "提交" dim until a type and a text are
 // there, two album photos, then "反馈提交成功" and back home; the dev server holds the feedback
 // with the two object-store addresses and "wd".
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import path from 'node:path';
-import { REPO, shot as shotAt, signedInAtHome } from './harness';
+import { REPO, shot as shotAt, signedInAtHome, test } from './harness';
 
 const PHONE = '13912340002';
 const ALBUM = path.join(REPO, 'devserver', 'sample-album');

@@ -4,8 +4,8 @@
 // and the camera follow one another, the forward button opens the details panel, and Android's
 // back closes the panel before it leaves the map. Nothing is fetched from any other origin. With
 // 40 places only the cards around the one shown are in the page, also after a far marker's tap.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp, settled, shot as shotAt, signInWithPhone } from './harness';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { openApp, settled, shot as shotAt, signInWithPhone, test } from './harness';
 
 const PHONE = '13912345670';
 const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));

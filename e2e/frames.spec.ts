@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './harness';
 
 // Only the app's own origin may frame the service's pages and the app, and the pages' bridge
 // answers only that origin: a site that frames a service page learns nothing and injects nothing.

@@ -1,10 +1,37 @@
 // What the journeys share: the app's test build (with its hook, `window.wandeloTest`) served by
-// the dev server, signals to wait for instead of fixed sleeps, and dev-server users.
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+// a dev server of each worker's own, signals to wait for instead of fixed sleeps, and dev-server users.
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { startTestServer } from '../scripts/test-server.mjs';
 import type { WandeloTest } from '../src/test-hook';
 
 export const REPO = path.resolve(import.meta.dirname, '..');
+
+/** The test build of the app (with the journeys' hook) to serve; `npm run build:e2e` makes it. */
+const DIST = path.resolve(REPO, process.env.E2E_DIST || 'dist-e2e');
+
+/**
+ * The journeys' `test`: each Playwright worker starts a dev server of its own in test mode (in
+ * memory, with its `/__test/` controls) on a port the system picks, and its pages and `request`
+ * talk to it (`baseURL`); the server stops when the worker ends. So a journey may reset or script
+ * its server without touching another worker's.
+ */
+export const test = base.extend<object, { devServer: { origin: string } }>({
+  devServer: [
+    async ({}, use) => {
+      if (!existsSync(path.join(DIST, 'index.html'))) throw new Error(`no test build in ${DIST}: run npm run build:e2e first`);
+      const server = await startTestServer(DIST);
+      try {
+        await use({ origin: server.origin });
+      } finally {
+        await server.stop();
+      }
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ devServer }, use) => use(devServer.origin),
+});
 
 export type { WandeloTest };
 

@@ -1,7 +1,7 @@
 // The home screen at phone size: the overlay guide on the device's first home, the header card,
 // "足迹" without records, the side menu's drawer and a page opened from it, and no guide again.
-import { expect, test, type Page } from '@playwright/test';
-import { hookReady, openApp, settled, shot, signedInUser, signInWithPhone } from './harness';
+import { expect, type Page } from '@playwright/test';
+import { hookReady, openApp, settled, shot, signedInUser, signInWithPhone, test } from './harness';
 
 const PHONE = '13912345678';
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { hookReady, openApp, signInWithPhone } from './harness';
+import { expect } from '@playwright/test';
+import { hookReady, openApp, signInWithPhone, test } from './harness';
 
 test('a stored login restores to home and fills the profile; an expired login returns to the login screen, which signs in again', async ({ page, request }) => {
   await request.post('/__test/reset');

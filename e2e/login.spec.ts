@@ -1,8 +1,8 @@
 // The login screen in real Chromium against the dev server: the consent, the SMS sign-in, WeChat
 // through the dev server's consent page with the phone binding, and Sign in with Apple through its
 // Apple ID chooser (the test build has the sign-in stand-ins on).
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { lastSmsCode, openApp, shot } from './harness';
+import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { lastSmsCode, openApp, shot, test } from './harness';
 
 const PHONE = '13912345678';
 

@@ -4,8 +4,8 @@
 // stand-in page until the editor exists, src/test-hook/pages/place-picker.tsx), with the
 // browser's position near 唐家湾 in the dev server's gazetteer. Nothing may be fetched from any
 // origin but the dev server's.
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, openTestPage, shot as shotAt } from './harness';
+import { expect, type Page } from '@playwright/test';
+import { openApp, openTestPage, shot as shotAt, test } from './harness';
 
 const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));
 

@@ -2,8 +2,8 @@
 // from the test build's editor page (src/test-hook/pages/note-editor.tsx) after signing in
 // through the login screen: a tag created, added and deleted; a day of last month picked and
 // saved as that day at midnight.
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { openApp, openTestPage, settled, shot as shotAt, signInWithPhone } from './harness';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { openApp, openTestPage, settled, shot as shotAt, signInWithPhone, test } from './harness';
 
 // In Shanghai time, with the browser's position by the West Lake in Hangzhou.
 test.use({ timezoneId: 'Asia/Shanghai', geolocation: { latitude: 30.262, longitude: 120.148 }, permissions: ['geolocation'] });

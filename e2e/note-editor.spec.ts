@@ -2,8 +2,8 @@
 // the test build's editor page (src/test-hook/pages/note-editor.tsx): a new record with album
 // photos whose place and day are guessed and whose place is then picked on the map, a draft kept
 // across a reload and discarded, a saved record edited, and a refused save keeping the draft.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { addPhotos, hookReady, openApp, openTestPage, shot as shotAt, signInWithPhone } from './harness';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { addPhotos, hookReady, openApp, openTestPage, shot as shotAt, signInWithPhone, test } from './harness';
 
 /** Two photos at one spot of Hangzhou on 28 April 2024, one of Chengdu on 7 May. */
 const HANGZHOU = ['IMG_0018.jpg', 'IMG_0019.jpg'];

@@ -3,11 +3,11 @@
 // grid, the first dragged onto the third, "更改图片" refusing the photo the tile holds, one
 // deleted, then the viewer from a mosaic of six, swiped and closed. And the picker over an album of
 // thousands, scrolled deep.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { samplePhoto } from '../scripts/make-sample-album.mjs';
-import { openApp, openTestPage, REPO, shot as shotAt } from './harness';
+import { openApp, openTestPage, REPO, shot as shotAt, test } from './harness';
 
 const ALBUM = path.join(REPO, 'devserver', 'sample-album');
 const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));

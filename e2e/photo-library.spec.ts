@@ -1,10 +1,10 @@
 // The browser's photo library in real Chromium (indexer worker, private storage): an import
 // keeps every photo whole with its metadata, and a scaled thumbnail is made once, kept whole and
 // read back the same, and goes when the album is emptied.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { hookReady, openApp, REPO } from './harness';
+import { hookReady, openApp, REPO, test } from './harness';
 
 const ALBUM = path.join(REPO, 'devserver', 'sample-album');
 

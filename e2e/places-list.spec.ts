@@ -2,8 +2,8 @@
 // places: 西湖 with three records (two with photos, one without) and 外滩 with a text record only.
 // Rows carry dated thumbnails; a thumbnail opens the viewer at its photo; a row opens the
 // footprint map on its place, whose details panel opens by itself.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { settled, shot as shotAt, signedInAtHome } from './harness';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { settled, shot as shotAt, signedInAtHome, test } from './harness';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 

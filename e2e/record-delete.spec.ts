@@ -2,8 +2,8 @@
 // record cards do not exist yet; src/test-hook/pages/record-delete.tsx) that reads the local
 // table again on every deletion event, as the feed does. A record the service knows goes from
 // the service first and then from the local table; a refused deletion keeps it in both.
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, openTestPage, shot as shotAt, signedInUser } from './harness';
+import { expect, type Page } from '@playwright/test';
+import { openApp, openTestPage, shot as shotAt, signedInUser, test } from './harness';
 
 const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));
 

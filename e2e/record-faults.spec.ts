@@ -2,8 +2,8 @@
 // person does (the login screen, home, "+"): two people on one device and their drafts; a
 // reload while a new record is on its way (the service never gets it); a connection reset after
 // the service stored the record, then "完成" again. Both retries carry the record's key.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { addPhotos, hookReady, shot as shotAt, signedInAtHome, signInWithPhone } from './harness';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { addPhotos, hookReady, shot as shotAt, signedInAtHome, signInWithPhone, test } from './harness';
 
 /** A photo of the West Lake in Hangzhou, 28 April 2024: the editor names its place. */
 const HANGZHOU = 'IMG_0018.jpg';

@@ -2,8 +2,8 @@
 // committed rows survive a page that goes without closing its database, and a deleted
 // database leaves none of its files behind (a journal left there would hold a place of the pool
 // and its space for good).
-import { expect, test, type Page } from '@playwright/test';
-import { hookReady, openApp } from './harness';
+import { expect, type Page } from '@playwright/test';
+import { hookReady, openApp, test } from './harness';
 
 const PATH = '/databases/e2e-store.db';
 

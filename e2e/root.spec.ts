@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { openApp } from './harness';
+import { expect } from '@playwright/test';
+import { openApp, test } from './harness';
 
 test('the built app shows its root page at phone size', async ({ page }) => {
   const errors = await openApp(page);

@@ -2,8 +2,8 @@
 // window only. The second window says that the app is open in another one and runs nothing;
 // "在此窗口使用" moves the app there, the first window lets go and says so, and every record a
 // window was told it stored is in the feed of whichever window holds the app.
-import { expect, test, type Page } from '@playwright/test';
-import { hookReady, shot as shotAt, signedInAtHome } from './harness';
+import { expect, type Page } from '@playwright/test';
+import { hookReady, shot as shotAt, signedInAtHome, test } from './harness';
 
 const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));
 

@@ -4,8 +4,8 @@
 // with a new picture, the permissions page; a notification the dev server emits sets the unread
 // mark of the side menu, "系统消息" clears it; logout returns to the login screen and no push
 // registration goes out without a bearer.
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { openApp, shot as shotAt, signInWithPhone } from './harness';
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { openApp, shot as shotAt, signInWithPhone, test } from './harness';
 
 const PHONE = '13912345678';
 const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { openApp, openTestPage, shot as shotAt, signInWithPhone } from './harness';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { openApp, openTestPage, shot as shotAt, signInWithPhone, test } from './harness';
 
 // The tag pages with the dev server's records: 25 records tagged 旅行, one of them also 美食,
 // signed in through the login screen and reached from a stand-in of the side menu's "我的标签"

@@ -4,8 +4,8 @@
 //
 // No screen uploads on its own yet, so the journey drives the upload modules through the test
 // build's hook; everything they request goes to the dev server for real.
-import { expect, test } from '@playwright/test';
-import { hookReady, openApp, signedInUser } from './harness';
+import { expect } from '@playwright/test';
+import { hookReady, openApp, signedInUser, test } from './harness';
 
 /** JPEG segments: marker and payload, up to the start of the scan. */
 function segments(bytes: Uint8Array): Array<{ marker: number; data: Uint8Array }> {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { hookReady, shot } from './harness';
+import { expect, type Page } from '@playwright/test';
+import { hookReady, shot, test } from './harness';
 
 const VERSION_PATH = '/api/core/v1/version';
 

@@ -1,15 +1,11 @@
 // Shared pieces of the benchmarks: medians, the browser profiles, a static server, and the one
 // line per figure that states its target and whether it is met.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../../scripts/chromium-path.mjs';
-
-const REPO = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
 
 /** @param {number[]} xs */
 export function median(xs) {
@@ -108,32 +104,6 @@ export async function inEachProfile(work) {
   }
 }
 
-/** A free loopback port. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** Waits until `url` answers (any status below 500). @param {string} url @param {number} ms */
-export async function waitForServer(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`the server did not answer at ${url}`);
-}
-
 /**
  * An init script (for `context.addInitScript`) that stamps `window.benchDrawn` with the moment the
  * first frame showing `localStorage['bench.mark']` (a selector) has been painted: once the mark is
@@ -173,23 +143,9 @@ export function paintedMarkScript() {
   }
 }
 
-/**
- * The dev server in test mode (in memory, with its `/__test/` controls) serving the build in
- * `dist` on a free port, once it answers. Answers its origin and its process (to kill at the end).
- * @param {string} dist @returns {Promise<{ origin: string, port: number, server: import('node:child_process').ChildProcess }>}
- */
-export async function startTestServer(dist) {
-  const port = await freePort();
-  const server = spawn(process.execPath, [path.join(REPO, 'devserver/start.mjs'), '--test', '--port', String(port), '--dist', dist], { stdio: ['ignore', 'ignore', 'inherit'] });
-  const origin = `http://localhost:${port}`;
-  try {
-    await waitForServer(`${origin}/__test/last-sms`, 30_000);
-  } catch (e) {
-    server.kill();
-    throw e;
-  }
-  return { origin, port, server };
-}
+// The dev server in test mode over a build, on a free port: `startTestServer(dist)` answers its
+// origin, port and process (to kill at the end).
+export { startTestServer } from '../../scripts/test-server.mjs';
 
 /** A user of the test server, as `POST /__test/users` makes it. @param {string} origin @param {Record<string, unknown>} fields */
 export async function testUser(origin, fields) {
