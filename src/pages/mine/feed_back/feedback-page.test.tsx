@@ -63,8 +63,9 @@ function uploadsAnswer(fails = false): void {
   });
 }
 
+/** Past every stand-in's answer time on the fake clock; pages that left are no longer drawn. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await act(() => new Promise((r) => setTimeout(r, 5)));
+  await act(() => vi.advanceTimersByTimeAsync(30));
   act(() => {
     for (const r of [...appNavigator.leaving]) appNavigator.dropLeaving(r);
   });
@@ -101,9 +102,11 @@ beforeEach(async () => {
   await AppUser.setUserID('u1');
   vi.spyOn(AppToast, 'show').mockImplementation((m) => void toasts.push(m));
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   AppLoading.dismiss();
   AppLoading.setUserInteractions(true);
