@@ -51,9 +51,9 @@ function service(answers: { code?: () => Response | Promise<Response>; deletion?
 const codeRequests = () => seen.filter((s) => s.path === '/api/auth/v1/u/sms');
 const deletions = () => seen.filter((s) => s.method === 'DELETE');
 
-/** Lets answers arrive; pages that left are no longer drawn. */
+/** Lets answers arrive (past every stand-in's answer time on the fake clock); pages that left are no longer drawn. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setTimeout(r, 5)));
+  await act(() => vi.advanceTimersByTimeAsync(25));
   act(() => {
     for (const r of [...appNavigator.leaving]) appNavigator.dropLeaving(r);
   });
@@ -94,9 +94,11 @@ beforeEach(async () => {
       cancleAccountSendSmsCode: page(() => new CancleAccountSendSmsCodePage()),
     }),
   );
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   AppLoading.dismiss();
   AppLoading.setUserInteractions(true);
