@@ -4,6 +4,7 @@
 import axios, { type AxiosProgressEvent } from 'axios';
 import { AppEnv } from '../../base/app-env';
 import { AppUrl } from '../../base/app-url';
+import { withTimeout } from '../../kit/timeout';
 import { ImageInfoModel } from '../../models/image-info-model';
 import { OSSResourceDirectoryType } from '../../models/oss-resource-directory-type';
 import type { UploadFileModel } from '../../models/upload-file-model';
@@ -204,31 +205,23 @@ export class AppUploadOss {
     form.append('file', new File([bytes], name, { type: 'application/octet-stream' }), name);
 
     const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        abort.abort();
-        reject(new Error(`the storage did not answer within ${STORAGE_TIMEOUT_MS} ms`));
-      }, STORAGE_TIMEOUT_MS);
+    const post = ossHttp.post(host, form, {
+      signal: abort.signal,
+      responseType: 'text',
+      onUploadProgress: (e: AxiosProgressEvent) => console.log(`onSendProgress--${e.loaded}--${e.total ?? -1}`),
+      onDownloadProgress: (e: AxiosProgressEvent) => console.log(`onReceiveProgress--${e.loaded}--${e.total ?? -1}`),
     });
-    try {
-      const post = ossHttp.post(host, form, {
-        signal: abort.signal,
-        responseType: 'text',
-        onUploadProgress: (e: AxiosProgressEvent) => console.log(`onSendProgress--${e.loaded}--${e.total ?? -1}`),
-        onDownloadProgress: (e: AxiosProgressEvent) => console.log(`onReceiveProgress--${e.loaded}--${e.total ?? -1}`),
-      });
-      const response = await Promise.race([post, timeout]);
-      if (response.status !== 200 || response.data === undefined || response.data === null) {
-        throw new Error(`storage answered ${response.status}${response.data == null ? ' without a body' : ''}`);
-      }
-      const url = `${host}/${objectKey}`;
-      console.log(objectKey);
-      console.log(url);
-      return url;
-    } finally {
-      clearTimeout(timer);
+    const response = await withTimeout(post, STORAGE_TIMEOUT_MS, () => {
+      abort.abort();
+      throw new Error(`the storage did not answer within ${STORAGE_TIMEOUT_MS} ms`);
+    });
+    if (response.status !== 200 || response.data === undefined || response.data === null) {
+      throw new Error(`storage answered ${response.status}${response.data == null ? ' without a body' : ''}`);
     }
+    const url = `${host}/${objectKey}`;
+    console.log(objectKey);
+    console.log(url);
+    return url;
   }
 
   /**
