@@ -6,6 +6,7 @@ import { AppUser } from '../../base/app-user';
 import { I } from '../../base/i';
 import { AppOperation } from '../../base/app-operation';
 import { Logic } from '../../kit/logic';
+import { withTimeout } from '../../kit/timeout';
 import { appNavigator, type Route } from '../../kit/navigator';
 import { ArticleModel } from '../../models/article-model';
 import type { ImageInfoModel } from '../../models/image-info-model';
@@ -104,19 +105,9 @@ function upload(slots: UploadFileModel[], owner: string): Promise<ImageInfoModel
 
 /** `p`'s answer, or `fallback` when it fails or takes longer than `ms`. */
 function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    p.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        console.log('a photo position could not be read', describe(e));
-        resolve(fallback);
-      },
-    );
+  return withTimeout(p, ms, () => fallback).catch((e: unknown) => {
+    console.log('a photo position could not be read', describe(e));
+    return fallback;
   });
 }
 
