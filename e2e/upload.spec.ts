@@ -89,13 +89,10 @@ test('a photo with EXIF goes up compressed, upright and without EXIF', async ({ 
 
     await h.platform.fileStore.write('/documents/e2e-photo.jpg', new Blob([withExif]));
     const inputLength = await h.platform.fileStore.length('/documents/e2e-photo.jpg');
-    const answer = await new Promise<{ urls?: string[]; error?: string }>((resolve) => {
-      h.AppUploadOss.uploaFile(
-        [new h.UploadFileModel({ file: { path: '/documents/e2e-photo.jpg' } })],
-        (images) => resolve({ urls: images.map((i) => i.url ?? '') }),
-        (message) => resolve({ error: message }),
-      );
-    });
+    const uploaded = await h.AppUploadOss.uploaFile([new h.UploadFileModel({ file: { path: '/documents/e2e-photo.jpg' } })]);
+    const answer: { urls?: string[]; error?: string } = uploaded.ok
+      ? { urls: uploaded.images.map((i) => i.url ?? '') }
+      : { error: uploaded.message };
     return { inputLength, ...answer, input: Array.from(withExif.subarray(0, 64)) };
   }, bearer);
 

@@ -24,13 +24,20 @@ async function boot(opts: { kind?: 'ios' | 'android' | 'other'; prefs?: Record<s
   fp.preferences.seed(opts.prefs ?? {});
   const { AppApi } = await import('./util/app-api');
   const pending: Pending[] = [];
-  vi.spyOn(AppApi.instance, 'get').mockImplementation((url, success, o) => {
-    pending.push({ method: 'GET', url, success: success as Success, error: o?.errorCallBack });
-  });
+  type Answer = ReturnType<typeof AppApi.instance.getAsync>;
+  const waitFor = (entry: Omit<Pending, 'success' | 'error'>): Answer =>
+    new Promise((resolve) =>
+      pending.push({
+        ...entry,
+        success: (data) => resolve({ ok: true, data: data as 204 }),
+        error: (message, status) => resolve({ ok: false, message, status }),
+      }),
+    );
+  vi.spyOn(AppApi.instance, 'getAsync').mockImplementation((url) => waitFor({ method: 'GET', url }));
   const { AppStorage: storage } = await import('./util/app-storage');
-  vi.spyOn(AppApi.instance, 'post').mockImplementation((url, body, success, o) => {
-    pending.push({ method: 'POST', url, body, bearer: storage.getString('token'), success: success as Success, error: o?.errorCallBack });
-  });
+  vi.spyOn(AppApi.instance, 'postAsync').mockImplementation((url, body) =>
+    waitFor({ method: 'POST', url, body, bearer: storage.getString('token') }),
+  );
   const { DbUtils } = await import('./util/db-utils');
   const db = DbUtils.getInstance();
   const opened: string[] = [];

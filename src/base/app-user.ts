@@ -282,14 +282,14 @@ export class AppUser extends Logic {
   /** Profile refresh, then statistics refresh. */
   static syncNetworkUserInfo(): void {
     const current = AppUser.currentSession();
-    AppApi.instance.get(
-      AppUrl.userInfo(AppUser.userID()),
-      (data) => {
-        if (!isMap(data) || !current()) return;
-        AppUser.saveUserInfo(data).catch((e: unknown) => console.log('profile not stored', String(e)));
-      },
-      { errorCallBack: (msg) => console.log('profile refresh failed:', msg) },
-    );
+    void AppApi.instance.getAsync(AppUrl.userInfo(AppUser.userID())).then((r) => {
+      if (!r.ok) {
+        console.log('profile refresh failed:', r.message);
+        return;
+      }
+      if (!isMap(r.data) || !current()) return;
+      AppUser.saveUserInfo(r.data).catch((e: unknown) => console.log('profile not stored', String(e)));
+    });
     AppUser.syncNetworkBaseInfo();
   }
 
@@ -297,9 +297,9 @@ export class AppUser extends Logic {
   static syncNetworkBaseInfo(): void {
     void AppUser.syncNetworkUsertLocationInfo();
     const current = AppUser.currentSession();
-    AppApi.instance.get(AppUrl.map_main_info(AppUser.userID()), (data) => {
-      if (!isMap(data) || !current()) return;
-      AppUser.saveBaseInfo(data)
+    void AppApi.instance.getAsync(AppUrl.map_main_info(AppUser.userID())).then((r) => {
+      if (!r.ok || !isMap(r.data) || !current()) return;
+      AppUser.saveBaseInfo(r.data)
         .then(() => AppUser.syncautoIdentifyPhotoInfo())
         .catch((e: unknown) => console.log('statistics not stored', String(e)));
     });
@@ -308,17 +308,18 @@ export class AppUser extends Logic {
   /** Refresh of the photo-recognition preference. */
   static syncautoIdentifyPhotoInfo(): void {
     const current = AppUser.currentSession();
-    AppApi.instance.get(
-      AppUrl.updateUserPreferenceInfo,
-      (data) => {
-        const me = AppUser._getInstance();
-        if (!isMap(data) || data.code !== 0 || !me.user || !current()) return;
-        if (typeof data.is_auto_identify_photo !== 'boolean') return;
-        const json = { ...me.user.toJson(), is_auto_identify_photo: data.is_auto_identify_photo };
-        AppUser.saveUserInfo(json).catch((e: unknown) => console.log('profile not stored', String(e)));
-      },
-      { errorCallBack: (msg) => console.log('preference refresh failed:', msg) },
-    );
+    void AppApi.instance.getAsync(AppUrl.updateUserPreferenceInfo).then((r) => {
+      if (!r.ok) {
+        console.log('preference refresh failed:', r.message);
+        return;
+      }
+      const data = r.data;
+      const me = AppUser._getInstance();
+      if (!isMap(data) || data.code !== 0 || !me.user || !current()) return;
+      if (typeof data.is_auto_identify_photo !== 'boolean') return;
+      const json = { ...me.user.toJson(), is_auto_identify_photo: data.is_auto_identify_photo };
+      AppUser.saveUserInfo(json).catch((e: unknown) => console.log('profile not stored', String(e)));
+    });
   }
 
   /**
@@ -361,3 +362,6 @@ export class AppUser extends Logic {
     this.locationService = undefined;
   }
 }
+
+// Requests to the service go out as the signed-in user: the client asks the login state.
+AppApi.setSignedInUserReader(() => AppUser.userID());

@@ -145,12 +145,13 @@ export class AppWechat {
     };
     const timer = setTimeout(() => finish(() => fail(WECHAT_AUTH_FAILED)), AppWechat.exchangeTimeoutMs);
     attempt.add(() => clearTimeout(timer));
-    AppApi.instance.post(
-      AppUrl.wechatUserInfo,
-      { code },
-      (data) => finish(() => (isWechatProfile(data) ? success(data) : fail(WECHAT_NO_USERINFO))),
-      { errorCallBack: (_message, status) => finish(() => fail(status === 400 ? WECHAT_NO_TOKEN : WECHAT_AUTH_FAILED)) },
-    );
+    void AppApi.instance
+      .postAsync(AppUrl.wechatUserInfo, { code })
+      .then((r) => {
+        if (r.ok) finish(() => (isWechatProfile(r.data) ? success(r.data) : fail(WECHAT_NO_USERINFO)));
+        else finish(() => fail(r.status === 400 ? WECHAT_NO_TOKEN : WECHAT_AUTH_FAILED));
+      })
+      .catch((e: unknown) => console.log('WeChat user information not handled', String(e)));
   }
 
   /** Tests: forgets the attempt under way. */

@@ -7,8 +7,11 @@ import { AppApi, setXUPid, type ApiData } from './app-api';
 import { AppStorage, AppStorageKey } from './app-storage';
 import { StringExt } from './string-ext';
 
-// The expired-login handler the root installs (the logout) is a stand-in here.
+// The expired-login handler the root installs (the logout) is a stand-in here, and so is the
+// login state's reader of the signed-in user (the stored id, as the login state reads it). The
+// callback form inside the client is reached directly where a test follows its steps.
 const logout = vi.fn(async () => {});
+const signedInUser = () => AppStorage.getString(AppStorageKey.token);
 
 useMswServer();
 
@@ -50,9 +53,11 @@ beforeEach(async () => {
   userExit().mockReset();
   userExit().mockResolvedValue(undefined);
   AppApi.setLoginExpiredHandler(logout);
+  AppApi.setSignedInUserReader(signedInUser);
 });
 afterEach(() => {
   AppApi.setLoginExpiredHandler(null);
+  AppApi.setSignedInUserReader(null);
   AppApi._resetForTest();
   AppStorage._resetForTest();
 });
@@ -75,7 +80,7 @@ function traceGet(url: string, opts: { queryParams?: Record<string, unknown>; to
     events.push('logout');
   });
   return new Promise<Event[]>((resolve) => {
-    AppApi.instance.get(
+    AppApi.instance['get'](
       url,
       (data) => {
         events.push('success:' + JSON.stringify(data));
@@ -196,7 +201,7 @@ describe('outcomes of a request', () => {
     const errors: string[] = [];
     const run = () =>
       new Promise<void>((done) =>
-        AppApi.instance.get(url, () => {}, { errorCallBack: (m) => errors.push(m), onComleteCallBack: done }),
+        AppApi.instance['get'](url, () => {}, { errorCallBack: (m) => errors.push(m), onComleteCallBack: done }),
       );
     await Promise.all([run(), run(), run()]);
     expect(errors).toEqual([EXPIRED, EXPIRED, EXPIRED]);
@@ -298,16 +303,16 @@ describe('methods, bodies and queries', () => {
   const url = `${BASE}/api/echo`;
 
   it.each<[string, (done: () => void) => void, Sent]>([
-    ['get with a query', (d) => AppApi.instance.get(url, d, { queryParams: { page: 2, pageSize: 20 } }), { method: 'GET', body: '', query: '?page=2&pageSize=20' }],
+    ['get with a query', (d) => AppApi.instance['get'](url, d, { queryParams: { page: 2, pageSize: 20 } }), { method: 'GET', body: '', query: '?page=2&pageSize=20' }],
     [
       'get with values that need encoding',
-      (d) => AppApi.instance.get(url, d, { queryParams: { location: '116.397,39.909', keywords: '天安门 广场', none: null } }),
+      (d) => AppApi.instance['get'](url, d, { queryParams: { location: '116.397,39.909', keywords: '天安门 广场', none: null } }),
       { method: 'GET', body: '', query: '?location=116.397%2C39.909&keywords=%E5%A4%A9%E5%AE%89%E9%97%A8%20%E5%B9%BF%E5%9C%BA' },
     ],
-    ['post with a body', (d) => AppApi.instance.post(url, { name: '旅行' }, d), { method: 'POST', body: '{"name":"旅行"}', query: '' }],
-    ['post without a body', (d) => AppApi.instance.post(url, null, d), { method: 'POST', body: '', query: '' }],
-    ['put with a body', (d) => AppApi.instance.put(url, { username: 'n' }, d), { method: 'PUT', body: '{"username":"n"}', query: '' }],
-    ['delete with a body and a query', (d) => AppApi.instance.delete(url, {}, d, undefined, { queryParams: { captcha: '1234' } }), { method: 'DELETE', body: '{}', query: '?captcha=1234' }],
+    ['post with a body', (d) => AppApi.instance['post'](url, { name: '旅行' }, d), { method: 'POST', body: '{"name":"旅行"}', query: '' }],
+    ['post without a body', (d) => AppApi.instance['post'](url, null, d), { method: 'POST', body: '', query: '' }],
+    ['put with a body', (d) => AppApi.instance['put'](url, { username: 'n' }, d), { method: 'PUT', body: '{"username":"n"}', query: '' }],
+    ['delete with a body and a query', (d) => AppApi.instance['delete'](url, {}, d, undefined, { queryParams: { captcha: '1234' } }), { method: 'DELETE', body: '{}', query: '?captcha=1234' }],
   ])('%s', async (_name, call, expected) => {
     await ready();
     const sent = record();
@@ -340,7 +345,7 @@ describe('request headers', () => {
     fakePlatform().kind.kind = 'ios';
     setXUPid('13800138000');
     const seen = captureHeaders('post', `${BASE}/api/core/v1/articles`);
-    await new Promise<void>((d) => AppApi.instance.post(`${BASE}/api/core/v1/articles`, {}, () => d()));
+    await new Promise<void>((d) => AppApi.instance['post'](`${BASE}/api/core/v1/articles`, {}, () => d()));
     const expected = {
       'content-type': 'application/json; charset=utf-8',
       Authorization: 'Bearer u-42',
@@ -358,10 +363,18 @@ describe('request headers', () => {
     await ready();
     const seen = captureHeaders('post', `${BASE}/api/auth/v1/bind`);
     const post = (options: { bearerUserId?: string }) =>
-      new Promise<void>((d) => AppApi.instance.post(`${BASE}/api/auth/v1/bind`, {}, () => d(), options));
+      new Promise<void>((d) => AppApi.instance['post'](`${BASE}/api/auth/v1/bind`, {}, () => d(), options));
     await post({ bearerUserId: 'u-7' });
     await post({});
     expect(seen.map((h) => h.authorization)).toEqual(['Bearer u-7', '']);
+  });
+
+  it('asks the login state whose request it is, not the stored login', async () => {
+    await ready({ token: 'u-stored' });
+    AppApi.setSignedInUserReader(() => 'u-9');
+    const seen = captureHeaders('get', `${BASE}/api/who`);
+    await AppApi.instance.getAsync(`${BASE}/api/who`);
+    expect(seen.map((h) => h.authorization)).toEqual(['Bearer u-9']);
   });
 
   it('hands the error callback the service code of the error body', async () => {
@@ -370,7 +383,7 @@ describe('request headers', () => {
     for (const body of [{ code: 400006, msg: '账号已绑定,请先解绑' }, { code: 400004 }, { msg: 'no code' }]) {
       server.use(http.post(`${BASE}/api/code`, () => HttpResponse.json(body, { status: 400 })));
       await new Promise<void>((d) =>
-        AppApi.instance.post(`${BASE}/api/code`, {}, () => d(), { errorCallBack: (_m, _s, code) => (codes.push(code), d()) }),
+        AppApi.instance['post'](`${BASE}/api/code`, {}, () => d(), { errorCallBack: (_m, _s, code) => (codes.push(code), d()) }),
       );
     }
     expect(codes).toEqual([400006, 400004, undefined]);
@@ -459,11 +472,11 @@ describe('console logs', () => {
       http.get(`${BASE}/api/form`, () => HttpResponse.text('a=1&captcha=SECRET-CODE4', { status: 500 })),
     );
     await new Promise<void>((d) =>
-      AppApi.instance.post(`${BASE}/api/auth/v1/login`, { phone: '13800138000', captcha: 'SECRET-CODE' }, () => d()),
+      AppApi.instance['post'](`${BASE}/api/auth/v1/login`, { phone: '13800138000', captcha: 'SECRET-CODE' }, () => d()),
     );
     await traceGet(`${MAP}/v3/geocode/regeo?key=SECRET-KEY1`, { queryParams: { key: 'SECRET-KEY2', location: '116.1,39.9' } });
     await new Promise<void>((d) =>
-      AppApi.instance.delete(`${BASE}/api/auth/v1/users/u1`, {}, () => d(), () => d(), { queryParams: { captcha: 'SECRET-CODE3' } }),
+      AppApi.instance['delete'](`${BASE}/api/auth/v1/users/u1`, {}, () => d(), () => d(), { queryParams: { captcha: 'SECRET-CODE3' } }),
     );
     await traceGet(`${BASE}/api/bad`);
     await traceGet(`${BASE}/api/form`);

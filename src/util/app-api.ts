@@ -1,5 +1,5 @@
 // The app's HTTP client for its own service and for the map provider's web services.
-// Every call returns at once; every outcome reaches the caller through its callbacks.
+// Every call returns a promise at once that settles with the outcome and never rejects.
 // The client never shows anything itself.
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { AppEnv } from '../base/app-env';
@@ -350,6 +350,8 @@ export class AppApi {
   private static _exiting: Promise<void> | null = null;
   /** What an expired login does; the root installs the logout. */
   private static onLoginExpired: (() => Promise<void> | void) | null = null;
+  /** The signed-in user's id ("" for nobody), the bearer of every request to the service; the login state installs it. */
+  private static signedInUser: () => string = () => '';
   /** Tests: a shorter time-out in place of the real one (the message keeps the real value). */
   static _timeoutForTest: number | null = null;
 
@@ -411,8 +413,9 @@ export class AppApi {
   }
 
   // -------------------------------------------------------------- operations
+  // The callback form stays inside the client: callers use the promise form below.
 
-  get(url: string, success: SuccessCallBack, options: GetOptions = {}): void {
+  private get(url: string, success: SuccessCallBack, options: GetOptions = {}): void {
     this.start(
       url,
       success,
@@ -426,15 +429,15 @@ export class AppApi {
     );
   }
 
-  post(url: string, params: JsonMap | null | undefined, success: SuccessCallBack, options: PostOptions = {}): void {
+  private post(url: string, params: JsonMap | null | undefined, success: SuccessCallBack, options: PostOptions = {}): void {
     this.start(url, success, params, options.errorCallBack, RequestType.POST, undefined, undefined, undefined, options.bearerUserId);
   }
 
-  put(url: string, params: JsonMap | null | undefined, success: SuccessCallBack, errorCallBack?: ErrorCallBack, options: BearerOption = {}): void {
+  private put(url: string, params: JsonMap | null | undefined, success: SuccessCallBack, errorCallBack?: ErrorCallBack, options: BearerOption = {}): void {
     this.start(url, success, params, errorCallBack, RequestType.PUT, undefined, undefined, undefined, options.bearerUserId);
   }
 
-  delete(
+  private delete(
     url: string,
     params: JsonMap | null | undefined,
     success: SuccessCallBack,
@@ -489,7 +492,7 @@ export class AppApi {
     const service = isServiceUrl(config.url);
     const map: Record<string, string> = { 'content-type': JSON_CONTENT_TYPE };
     if (service) {
-      const userId = (config as ConfigWithBearer).bearerUserId ?? AppStorage.getString(AppStorageKey.token);
+      const userId = (config as ConfigWithBearer).bearerUserId ?? AppApi.signedInUser();
       (config as ConfigWithBearer).sentBearer = userId;
       map['Authorization'] = userId ? `Bearer ${userId}` : '';
       map['x_u_pid'] = StringExt.MD5(x_u_pid);
@@ -617,13 +620,18 @@ export class AppApi {
     AppApi.onLoginExpired = handler;
   }
 
+  /** The login state installs how the signed-in user's id is read; without one requests carry no bearer. */
+  static setSignedInUserReader(reader: (() => string) | null): void {
+    AppApi.signedInUser = reader ?? (() => '');
+  }
+
   /** The logout of an expired login, for the answer to a request that went out with `sentBearer`. */
   private static logoutOnce(sentBearer: string | undefined): void {
     // Nobody to log out: a late answer to a request sent before the last logout. And an answer
     // about another login than the current one (a request of the user before, or one sent while
     // nobody was signed in) says nothing about the current user's.
     const logout = AppApi.onLoginExpired;
-    const current = AppStorage.getString(AppStorageKey.token);
+    const current = AppApi.signedInUser();
     if (!logout || AppApi._exiting || current === '') return;
     if (sentBearer !== undefined && sentBearer !== current) return;
     let run: Promise<void>;

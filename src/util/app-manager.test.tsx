@@ -5,7 +5,7 @@ import { appNavigator } from '../kit/navigator';
 import { NavigatorView } from '../kit/navigator-view';
 import { fakePlatform } from '../platform';
 import { AlertImgWidget } from '../widgets/alert-img-widget';
-import { AppApi, type ApiData, type PostOptions } from './app-api';
+import { AppApi, type ApiData } from './app-api';
 import { AppManager, DEFAULT_UPDATE_LOG, UpgradeModel } from './app-manager';
 
 type Answer = { data: ApiData } | { error: string };
@@ -15,10 +15,9 @@ let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   posted = [];
-  vi.spyOn(AppApi.prototype, 'post').mockImplementation(function (url: string, body: unknown, success: (d: ApiData) => void, options?: PostOptions) {
+  vi.spyOn(AppApi.prototype, 'postAsync').mockImplementation(async function (url: string, body?: unknown) {
     posted.push({ url, body });
-    if ('data' in answer) success(answer.data);
-    else options?.errorCallBack?.(answer.error, 500);
+    return 'data' in answer ? { ok: true, data: answer.data } : { ok: false, message: answer.error, status: 500 };
   });
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   cleanup();
@@ -30,16 +29,20 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-function check(a: Answer) {
+/** Runs the check against `a` and lets its answer be handled. */
+async function check(a: Answer): Promise<void> {
   answer = a;
   act(() => AppManager.checkVersionUpdate());
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
 }
 
 const dialog = () => appNavigator.routes.find((r) => r.kind === 'dialog');
 
 describe('version check', () => {
-  it('posts an empty body to the version endpoint', () => {
-    check({ data: 204 });
+  it('posts an empty body to the version endpoint', async () => {
+    await check({ data: 204 });
     expect(posted).toEqual([{ url: AppUrl.upgrade, body: {} }]);
   });
 
@@ -48,19 +51,19 @@ describe('version check', () => {
     ['an unreadable record', { data: { is_force_update: 'yes' } }, '获取配置信息异常'],
     ['a record with a wrong-typed text', { data: { is_force_update: true, version: 2 } }, '获取配置信息异常'],
     ['an error', { error: '请求异常' }, 'up error:'],
-  ])('%s opens nothing and only logs', (_n, a, line) => {
-    check(a);
+  ])('%s opens nothing and only logs', async (_n, a, line) => {
+    await check(a);
     expect(dialog()).toBeUndefined();
     expect(log.mock.calls.some((c: unknown[]) => c[0] === line)).toBe(true);
   });
 
-  it('a record without the flag opens nothing', () => {
-    check({ data: { version: '2.0.0', download_url: 'https://x/app.apk' } });
+  it('a record without the flag opens nothing', async () => {
+    await check({ data: { version: '2.0.0', download_url: 'https://x/app.apk' } });
     expect(dialog()).toBeUndefined();
   });
 
-  it('an optional record: default message, closable by the barrier and by back', () => {
-    check({ data: { is_force_update: false, version: '2.0.0' } });
+  it('an optional record: default message, closable by the barrier and by back', async () => {
+    await check({ data: { is_force_update: false, version: '2.0.0' } });
     const route = dialog()!;
     expect(route.barrierDismissible).toBe(true);
     expect(route.blockSystemBack).toBe(false);
@@ -79,7 +82,7 @@ describe('version check', () => {
     fakePlatform().kind.kind = kind;
     const opened = fakePlatform().webView.opened;
     opened.length = 0;
-    check({ data: { is_force_update: true, update_log: '修复了若干问题' } });
+    await check({ data: { is_force_update: true, update_log: '修复了若干问题' } });
     const route = dialog()!;
     expect((route.page as AlertImgWidget).message).toBe('修复了若干问题');
     expect(screen.queryByTestId('dialog-close')).toBeNull();

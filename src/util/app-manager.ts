@@ -63,19 +63,22 @@ export class AppManager {
 
   /** Posts the version request; `callback` gets the record when the answer reads as one. */
   static requestSystemConfigInfo(callback: (model: UpgradeModel) => void): void {
-    AppApi.instance.post(
-      AppUrl.upgrade,
-      {},
-      (data: ApiData) => {
+    void AppApi.instance
+      .postAsync(AppUrl.upgrade, {})
+      .then((r) => {
+        if (!r.ok) {
+          console.log('up error:', r.message);
+          return;
+        }
+        const data: ApiData = r.data;
         const model = data !== 204 && data && typeof data === 'object' ? UpgradeModel.fromJson(data) : null;
         if (!model) {
           console.log('获取配置信息异常');
           return;
         }
         callback(model);
-      },
-      { errorCallBack: (message) => console.log('up error:', message) },
-    );
+      })
+      .catch((e: unknown) => console.log('版本更新处理异常', String(e)));
   }
 
   /**

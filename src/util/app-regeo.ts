@@ -3,6 +3,7 @@
 // address).
 import { AppConfig } from '../base/app-config';
 import { AppEnv } from '../base/app-env';
+import { withTimeout } from '../kit/timeout';
 import { AppApi } from './app-api';
 
 export const REGEO_PATH = '/v3/geocode/regeo';
@@ -20,13 +21,6 @@ export class AppRegeo {
    */
   static async request(latitude: number, longitude: number, decimals: number): Promise<unknown> {
     const cancel = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<null>((resolve) => {
-      timer = setTimeout(() => {
-        cancel.abort('逆地理编码超时');
-        resolve(null);
-      }, AppRegeo.timeoutMs);
-    });
     const answer = AppApi.instance
       .getAsync(AppEnv.amapWebHost + REGEO_PATH, {
         queryParams: {
@@ -37,10 +31,9 @@ export class AppRegeo {
         token: cancel.signal,
       })
       .then((r) => (r.ok ? r.data : null));
-    try {
-      return await Promise.race([answer, late]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return withTimeout(answer, AppRegeo.timeoutMs, () => {
+      cancel.abort('逆地理编码超时');
+      return null;
+    });
   }
 }

@@ -10,11 +10,9 @@ export class AppTracksApi {
   static postTracksGage(record: PageShowWd): void {
     const json = record.toJson();
     console.log('json=====' + JSON.stringify(json));
-    AppApi.instance.post(
-      AppUrl.tracks,
-      { page_show_wd: json },
-      (data) => console.log('success :' + (typeof data === 'number' ? String(data) : JSON.stringify(data))),
-      { errorCallBack: (message) => console.log('Tracks error:' + message) },
-    );
+    void AppApi.instance.postAsync(AppUrl.tracks, { page_show_wd: json }).then((r) => {
+      if (r.ok) console.log('success :' + (typeof r.data === 'number' ? String(r.data) : JSON.stringify(r.data)));
+      else console.log('Tracks error:' + r.message);
+    });
   }
 }

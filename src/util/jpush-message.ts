@@ -128,15 +128,14 @@ export class JpushMessage {
       registrationId = '';
     }
     if (this.registeredFor !== userId || this.link.userId() !== userId) return;
-    AppApi.instance.post(
-      AppUrl.registrationPush,
-      { registration_id: registrationId },
-      (data) => {
-        const shown = typeof data === 'object' && data !== null && Object.keys(data).length > 0 ? ` ${JSON.stringify(data)}` : '';
-        console.log(MSG_PUSH_REPORTED + shown);
-      },
-      { errorCallBack: (message) => console.log(MSG_PUSH_REPORT_FAILED, message) },
-    );
+    const r = await AppApi.instance.postAsync(AppUrl.registrationPush, { registration_id: registrationId });
+    if (!r.ok) {
+      console.log(MSG_PUSH_REPORT_FAILED, r.message);
+      return;
+    }
+    const data = r.data;
+    const shown = typeof data === 'object' && data !== null && Object.keys(data).length > 0 ? ` ${JSON.stringify(data)}` : '';
+    console.log(MSG_PUSH_REPORTED + shown);
   }
 
   /** Tests: forget the client of the process. */

@@ -39,7 +39,7 @@ function captureConsole(): string[] {
   return lines;
 }
 
-const get = (url: string) => new Promise<void>((done) => AppApi.instance.get(url, () => done(), { errorCallBack: () => done() }));
+const get = (url: string) => AppApi.instance.getAsync(url).then(() => {});
 
 describe("the service client's lines", () => {
   it("show the user's id nowhere: addresses, answers, object keys, ids made from it, error bodies", async () => {

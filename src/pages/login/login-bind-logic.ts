@@ -88,20 +88,14 @@ export class LoginBindVerifyCodeLogic extends SmsCodeLogic<LoginBindVerifyCodeSt
 
   requestSubmitLogin(): void {
     this.phoneLogin((userId) => {
-      AppApi.instance.post(
-        AppUrl.bindDevice,
-        this.state.bindMap,
-        () => {
+      void AppApi.instance.postAsync(AppUrl.bindDevice, this.state.bindMap, { bearerUserId: userId }).then((r) => {
+        if (r.ok) {
           if (!this.closed) this.finishSignIn(userId, '绑定成功');
-        },
-        {
-          bearerUserId: userId,
-          errorCallBack: (_message, status) => {
-            this.submitting = false;
-            if (!this.closed) AppToast.show(status === BIND_CONFLICT_STATUS ? MSG_BOUND : MSG_BIND_FAILED);
-          },
-        },
-      );
+          return;
+        }
+        this.submitting = false;
+        if (!this.closed) AppToast.show(r.status === BIND_CONFLICT_STATUS ? MSG_BOUND : MSG_BIND_FAILED);
+      });
     });
   }
 }

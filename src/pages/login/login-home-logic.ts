@@ -196,22 +196,22 @@ export class LoginHomeLogic extends Logic {
       this.state.setLoading(false);
       if (!this.closed) AppToast.show(message);
     };
-    AppApi.instance.get(
-      AppUrl.loginAppNonceDevice,
-      (nonce: ApiData) => {
-        const state = typeof nonce === 'object' ? nonce['state'] : undefined;
-        AppApi.instance.post(
-          AppUrl.loginAppDevice,
-          body(state),
-          (answer) => {
-            this.state.setLoading(false);
-            if (!this.closed) this.signedIn(answer, bindMap);
-          },
-          { errorCallBack: failed },
-        );
-      },
-      { errorCallBack: failed },
-    );
+    void (async () => {
+      const nonceAnswer = await AppApi.instance.getAsync(AppUrl.loginAppNonceDevice);
+      if (!nonceAnswer.ok) {
+        failed(nonceAnswer.message);
+        return;
+      }
+      const nonce: ApiData = nonceAnswer.data;
+      const state = typeof nonce === 'object' ? nonce['state'] : undefined;
+      const answer = await AppApi.instance.postAsync(AppUrl.loginAppDevice, body(state));
+      if (!answer.ok) {
+        failed(answer.message);
+        return;
+      }
+      this.state.setLoading(false);
+      if (!this.closed) this.signedIn(answer.data, bindMap);
+    })().catch((e: unknown) => console.log('the sign-in failed', String(e)));
   }
 
   private signedIn(answer: ApiData, bindMap: BindMap): void {

@@ -45,24 +45,23 @@ export function sendCode(o: SendCodeOptions): boolean {
     }
   };
   const fail = (message: string) => end(() => o.onFailed(message));
-  AppApi.instance.get(
-    AppUrl.getNonceCode,
-    (data) => {
-      const nonce = typeof data === 'object' ? (data as JsonMap)['nonce_key'] : undefined;
-      const body = { phone: o.phone, nonce_key: typeof nonce === 'string' ? nonce : '' };
-      setXUPid(o.phone);
-      if (o.overlay) {
-        AppLoading.setUserInteractions(false);
-        AppLoading.show('');
-      }
-      AppApi.instance.post(
-        AppUrl.sendSMSCode,
-        body,
-        () => end(() => o.onSent()),
-        { errorCallBack: fail },
-      );
-    },
-    { errorCallBack: fail },
-  );
+  void (async () => {
+    const nonceAnswer = await AppApi.instance.getAsync(AppUrl.getNonceCode);
+    if (!nonceAnswer.ok) {
+      fail(nonceAnswer.message);
+      return;
+    }
+    const data = nonceAnswer.data;
+    const nonce = typeof data === 'object' ? (data as JsonMap)['nonce_key'] : undefined;
+    const body = { phone: o.phone, nonce_key: typeof nonce === 'string' ? nonce : '' };
+    setXUPid(o.phone);
+    if (o.overlay) {
+      AppLoading.setUserInteractions(false);
+      AppLoading.show('');
+    }
+    const sent = await AppApi.instance.postAsync(AppUrl.sendSMSCode, body);
+    if (sent.ok) end(() => o.onSent());
+    else fail(sent.message);
+  })().catch((e: unknown) => console.log('the code request failed', String(e)));
   return true;
 }

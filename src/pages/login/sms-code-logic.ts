@@ -146,26 +146,21 @@ export abstract class SmsCodeLogic<S extends SmsCodeState = SmsCodeState> extend
     }
     if (this.submitting) return;
     this.submitting = true;
-    AppApi.instance.post(
-      AppUrl.phoneLogin,
-      { phone: this.state.phone, captcha: this.state.code },
-      (data) => {
-        if (this.closed) return;
-        const id = userIdOf(data);
-        if (id === null) {
-          this.submitting = false;
-          AppToast.show(MSG_LOGIN_FAILED);
-          return;
-        }
-        signedIn(id);
-      },
-      {
-        errorCallBack: (message, status) => {
-          this.submitting = false;
-          // Without an answer the code was never checked: say what went wrong instead.
-          if (!this.closed) AppToast.show(status === -1 ? message : MSG_WRONG_CODE);
-        },
-      },
-    );
+    void AppApi.instance.postAsync(AppUrl.phoneLogin, { phone: this.state.phone, captcha: this.state.code }).then((r) => {
+      if (!r.ok) {
+        this.submitting = false;
+        // Without an answer the code was never checked: say what went wrong instead.
+        if (!this.closed) AppToast.show(r.status === -1 ? r.message : MSG_WRONG_CODE);
+        return;
+      }
+      if (this.closed) return;
+      const id = userIdOf(r.data);
+      if (id === null) {
+        this.submitting = false;
+        AppToast.show(MSG_LOGIN_FAILED);
+        return;
+      }
+      signedIn(id);
+    });
   }
 }

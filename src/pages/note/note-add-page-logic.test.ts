@@ -119,12 +119,15 @@ beforeEach(async () => {
     tracks.push(Object.keys(json).find((k) => json[k] === 1)!);
   });
   vi.spyOn(AppPermission, 'showAppSetting').mockImplementation((_c, name) => void settings.push(name));
-  vi.spyOn(AppUploadOss, 'uploaFile').mockImplementation((slots, success, error) => {
-    setTimeout(() => {
-      if (uploadFails) error('上传失败');
-      else success(slots.map((s, i) => s.imageInfo ?? new ImageInfoModel({ url: `https://oss.test/${s.asset?.id ?? `camera${i}`}.jpg` })));
-    }, 0);
-  });
+  vi.spyOn(AppUploadOss, 'uploaFile').mockImplementation(
+    (slots) =>
+      new Promise((resolve) =>
+        setTimeout(() => {
+          if (uploadFails) resolve({ ok: false, message: '上传失败' });
+          else resolve({ ok: true, images: slots.map((s, i) => s.imageInfo ?? new ImageInfoModel({ url: `https://oss.test/${s.asset?.id ?? `camera${i}`}.jpg` })) });
+        }, 0),
+      ),
+  );
   hold = null;
   const answer = async (method: 'POST' | 'PUT', url: string, body?: JsonMap | null, options?: { bearerUserId?: string }) => {
     requests.push({ method, url, body: body ?? {}, as: options?.bearerUserId });
@@ -381,7 +384,7 @@ describe('submit', () => {
     expect((await rows()).map((r) => [r.localId, r.articleId, r.content])).toEqual([[keys[0], 'a1', '西湖，又去了一次']]);
     // Every request of the save goes out as its user.
     expect(requests.map((r) => r.as)).toEqual(['uA', 'uA']);
-    expect(vi.mocked(AppUploadOss.uploaFile).mock.calls.map((c) => c[3])).toEqual([{ bearerUserId: 'uA' }, { bearerUserId: 'uA' }]);
+    expect(vi.mocked(AppUploadOss.uploaFile).mock.calls.map((c) => c[1])).toEqual([{ bearerUserId: 'uA' }, { bearerUserId: 'uA' }]);
     // The key sits in the record's own place among its keys.
     expect(Object.keys(requests[0].body).slice(0, 3)).toEqual(['id', 'local_id', 'article_id']);
   });

@@ -6,6 +6,7 @@ import { AppUser } from '../../base/app-user';
 import { I } from '../../base/i';
 import { AppOperation } from '../../base/app-operation';
 import { Logic } from '../../kit/logic';
+import { withTimeout } from '../../kit/timeout';
 import { appNavigator, type Route } from '../../kit/navigator';
 import { ArticleModel } from '../../models/article-model';
 import type { ImageInfoModel } from '../../models/image-info-model';
@@ -15,14 +16,13 @@ import type { TagModel } from '../../models/tag-model';
 import { UploadFileModel } from '../../models/upload-file-model';
 import { platform } from '../../platform';
 import { AssetType, type AssetEntity } from '../../platform/photo-library/types';
-import { AppUploadOss } from '../../util/ali_oss/app-upload-oss';
 import type { ApiData } from '../../util/app-api';
 import { AppDate } from '../../util/app-date';
 import { AppPermission } from '../../util/app-permission';
 import { AppRegeo } from '../../util/app-regeo';
 import { AppToast } from '../../util/app-toast';
 import { AppTracksApi } from '../../util/app-tracks-api';
-import { postRecord, putRecord, recordKey, savedIds, storeRecordRow, type SavedIds } from '../../util/record-saving';
+import { announceSaved, recordKey, saveRecord, savedIds, type RecordSaveResult, type SavedIds } from '../../util/records';
 import { GpsUtil, inChinaBox } from '../../util/gps-util';
 import { AlertImgWidget } from '../../widgets/alert-img-widget';
 import { AppBottomList, AppBottomListItem } from '../../widgets/app-bottom-list';
@@ -82,42 +82,27 @@ function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-/** The upload of the photo slots as `owner`, as a promise: the images, or null when it failed. */
-function upload(slots: UploadFileModel[], owner: string): Promise<ImageInfoModel[] | null> {
-  return new Promise((resolve) => {
-    try {
-      AppUploadOss.uploaFile(
-        slots,
-        resolve,
-        (message) => {
-          console.log('record photos not uploaded:', message);
-          resolve(null);
-        },
-        { bearerUserId: owner },
-      );
-    } catch (e) {
-      console.log('record photos not uploaded:', describe(e));
-      resolve(null);
-    }
+/** `p`'s answer, or `fallback` when it fails or takes longer than `ms`. */
+function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return withTimeout(p, ms, () => fallback).catch((e: unknown) => {
+    console.log('a photo position could not be read', describe(e));
+    return fallback;
   });
 }
 
-/** `p`'s answer, or `fallback` when it fails or takes longer than `ms`. */
-function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    p.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        console.log('a photo position could not be read', describe(e));
-        resolve(fallback);
-      },
-    );
-  });
+/** A new record's answer: its ids become the sent record's (its place's id too, "" when the answer names none). */
+function takeNewAnswer(sent: ArticleModel, data: ApiData): SavedIds {
+  const ids = savedIds(data);
+  sent.articleId = ids.article_id;
+  if (sent.placeInfo) sent.placeInfo.placeId = ids.place_id;
+  return ids;
+}
+
+/** An edit's answer: a place id it names becomes the place's; its event carries the record's own article id. */
+function takeEditAnswer(sent: ArticleModel, data: ApiData): SavedIds {
+  const answered = savedIds(data);
+  if (answered.place_id && sent.placeInfo) sent.placeInfo.placeId = answered.place_id;
+  return { article_id: sent.articleId ?? '', map_id: answered.map_id, place_id: answered.place_id };
 }
 
 /** The tag ids of a save, each once, in the order of the tags. */
@@ -486,21 +471,17 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
         recordKey(s.articleModel);
         await this.keepDraft();
       }
-      const images = await upload([...s.imageList], this.owner);
-      if (images === null) {
-        if (current()) AppToast.show(MSG_UPLOAD_FAILED);
-        return;
-      }
-      if (!current()) return;
-      const record = this.recordToSend(images);
-      const answer = isEdit ? await putRecord(record, this.owner) : await postRecord(record, this.owner);
-      if (!answer.ok) {
-        console.log('record not saved:', answer.message, answer.status);
-        if (current()) AppToast.show(MSG_SAVE_FAILED);
-        return;
-      }
-      if (isEdit) await this.editAccepted(record, answer.data, current);
-      else await this.newAccepted(record, answer.data, current);
+      const result = await saveRecord({
+        owner: this.owner,
+        current,
+        slots: [...s.imageList],
+        compose: (images) => this.recordToSend(images),
+        edit: isEdit,
+        accept: isEdit ? takeEditAnswer : takeNewAnswer,
+      });
+      if (!result.ok) this.notSaved(result, current);
+      else if (isEdit) this.editAccepted(result.record, result.ids, current);
+      else this.newAccepted(result.record, result.ids, current);
     } catch (e) {
       console.log('the save failed', describe(e));
       if (!this.saved && current()) AppToast.show(MSG_SAVE_FAILED);
@@ -539,32 +520,24 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
   }
 
   /**
-   * The row of a record the service has taken, in the owner's table. A row that was not stored
-   * is a failed save: "保存失败", and everything stays for a new "完成" (which is the same record
-   * on the service).
+   * A save that stopped: "上传失败" or "保存失败" (also for a record the service took whose row
+   * was not stored), and everything stays for a new "完成" (which is the same record on the
+   * service); nothing is shown after a logout.
    */
-  private async storeRow(record: ArticleModel, current: () => boolean): Promise<boolean> {
-    try {
-      await storeRecordRow(record, this.owner);
-      return true;
-    } catch (e) {
-      console.log('the saved record was not stored on the device', describe(e));
-      if (current()) AppToast.show(MSG_SAVE_FAILED);
-      return false;
-    }
+  private notSaved(result: Exclude<RecordSaveResult, { ok: true }>, current: () => boolean): void {
+    if (result.failed === 'stopped') return;
+    if (result.failed === 'request') console.log('record not saved:', result.message, result.status);
+    if (result.failed === 'row') console.log('the saved record was not stored on the device', describe(result.error));
+    if (current()) AppToast.show(result.failed === 'upload' ? MSG_UPLOAD_FAILED : MSG_SAVE_FAILED);
   }
 
-  private async newAccepted(sent: ArticleModel, data: ApiData, current: () => boolean): Promise<void> {
-    const ids = savedIds(data);
-    sent.articleId = ids.article_id;
-    if (sent.placeInfo) sent.placeInfo.placeId = ids.place_id;
-    if (!(await this.storeRow(sent, current))) return;
+  private newAccepted(sent: ArticleModel, ids: SavedIds, current: () => boolean): void {
     this.saved = true;
     this.apply(sent);
     NoteDraftStore.clear(this.owner);
     if (!current()) return;
     AppToast.show(MSG_SAVED);
-    eventBus.send(EventBusType.onAddArticel, ids);
+    announceSaved(ids);
     if (this.closed) AppUser.syncNetworkBaseInfo();
     else
       this.later(CLOSE_AFTER_SAVE_MS, () => {
@@ -574,17 +547,13 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
       });
   }
 
-  private async editAccepted(sent: ArticleModel, data: ApiData, current: () => boolean): Promise<void> {
-    const placeId = savedIds(data).place_id;
-    if (placeId && sent.placeInfo) sent.placeInfo.placeId = placeId;
-    if (!(await this.storeRow(sent, current))) return;
-    const record = this.apply(sent);
+  private editAccepted(sent: ArticleModel, ids: SavedIds, current: () => boolean): void {
+    this.apply(sent);
     // Read-only again, showing what was saved (changes made while the save ran are not part of it).
     this.showRecord(NotePageType.details);
     if (!current()) return;
     AppToast.show(MSG_SAVED);
-    const ids: SavedIds = { article_id: record.articleId ?? '', map_id: savedIds(data).map_id, place_id: placeId };
-    eventBus.send(EventBusType.onAddArticel, ids);
+    announceSaved(ids);
   }
 
   // ------------------------------------------------------------------ guesses from the photos

@@ -77,22 +77,10 @@ const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig): Promis
   return { data: '', status, statusText: '', headers: {}, config };
 };
 
-/** Runs a batch and collects what its callbacks received. */
+/** Runs a batch and collects what it answered. */
 function runBatch(slots: UploadFileModel[]) {
   const calls: Array<['ok', ImageInfoModel[]] | ['error', string]> = [];
-  const done = new Promise<void>((resolve) => {
-    AppUploadOss.uploaFile(
-      slots,
-      (images) => {
-        calls.push(['ok', images]);
-        resolve();
-      },
-      (message) => {
-        calls.push(['error', message]);
-        resolve();
-      },
-    );
-  });
+  const done = AppUploadOss.uploaFile(slots).then((r) => void calls.push(r.ok ? ['ok', r.images] : ['error', r.message]));
   return { calls, done };
 }
 
@@ -121,13 +109,15 @@ beforeEach(() => {
   storage.hang.clear();
   ossHttp.defaults.adapter = adapter;
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(AppApi.instance, 'get').mockImplementation((_url: string, success, options: GetOptions = {}) => {
+  vi.spyOn(AppApi.instance, 'getAsync').mockImplementation((_url: string, options: GetOptions = {}) => {
     sign.queries.push({ ...options.queryParams });
     const answer = sign.answer;
-    setTimeout(() => {
-      if (typeof answer === 'object' && 'fail' in answer) options.errorCallBack?.(answer.fail as string, 500);
-      else success(answer);
-    }, 0);
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        if (typeof answer === 'object' && 'fail' in answer) resolve({ ok: false, message: answer.fail as string, status: 500 });
+        else resolve({ ok: true, data: answer });
+      }, 0),
+    );
   });
 });
 
@@ -164,9 +154,8 @@ describe('uploaFile: the batch', () => {
 
   it('asks every signature as the user whose upload it is, when one is named', async () => {
     const slots = ['a.png', 'b.png'].map((n) => fileSlot(`/documents/${n}`));
-    const done = new Promise<void>((resolve) => AppUploadOss.uploaFile(slots, () => resolve(), () => resolve(), { bearerUserId: 'uA' }));
-    await done;
-    expect(vi.mocked(AppApi.instance.get).mock.calls.map(([, , options]) => options?.bearerUserId)).toEqual(['uA', 'uA']);
+    await AppUploadOss.uploaFile(slots, { bearerUserId: 'uA' });
+    expect(vi.mocked(AppApi.instance.getAsync).mock.calls.map(([, options]) => options?.bearerUserId)).toEqual(['uA', 'uA']);
   });
 
   it('passes uploaded slots through without any request', async () => {
@@ -177,9 +166,11 @@ describe('uploaFile: the batch', () => {
     expect(sign.queries).toEqual([]);
   });
 
-  it('answers an empty batch with an empty list at once', () => {
-    const { calls } = runBatch([]);
+  it('answers an empty batch with an empty list at once', async () => {
+    const { calls, done } = runBatch([]);
+    await done;
     expect(calls).toEqual([['ok', []]]);
+    expect(sign.queries).toEqual([]);
   });
 
   it.each([
@@ -297,20 +288,7 @@ describe('uploaFile: scratch files', () => {
 describe('uploaRemoteSign: one file', () => {
   function upload(path: string, dir = OSSResourceDirectoryType.user_avatar) {
     const calls: string[][] = [];
-    const done = new Promise<void>((resolve) => {
-      AppUploadOss.uploaRemoteSign(
-        { path },
-        dir,
-        (url) => {
-          calls.push(['ok', url]);
-          resolve();
-        },
-        (message) => {
-          calls.push(['error', message]);
-          resolve();
-        },
-      );
-    });
+    const done = AppUploadOss.uploaRemoteSign({ path }, dir).then((r) => void calls.push(r.ok ? ['ok', r.url] : ['error', r.message]));
     return { calls, done };
   }
 
@@ -387,7 +365,7 @@ describe('uploaRemoteSign: one file', () => {
   });
 
   it('keeps the signature and the policy out of the service client\'s log lines too', async () => {
-    vi.mocked(AppApi.instance.get).mockRestore();
+    vi.mocked(AppApi.instance.getAsync).mockRestore();
     server.use(http.get(`${AppEnv.baseUrl}/api/common/v1/upload_sign`, () => HttpResponse.json(signAnswer())));
     fake.fileStore.put('/tmp/a.jpg', [1]);
     const { calls, done } = upload('/tmp/a.jpg');
@@ -399,10 +377,10 @@ describe('uploaRemoteSign: one file', () => {
     expect(printed).not.toContain(SECRET_POLICY);
   });
 
-  it('runs with absent callbacks', async () => {
+  it('runs when nobody waits for its answer', async () => {
     fake.fileStore.put('/tmp/a.jpg', [1]);
     fakeClock();
-    expect(() => AppUploadOss.uploaRemoteSign({ path: '/tmp/a.jpg' }, OSSResourceDirectoryType.wd_articles)).not.toThrow();
+    expect(() => void AppUploadOss.uploaRemoteSign({ path: '/tmp/a.jpg' }, OSSResourceDirectoryType.wd_articles)).not.toThrow();
     await settle();
     expect(storage.posts).toHaveLength(1);
   });

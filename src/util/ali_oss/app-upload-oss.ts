@@ -4,6 +4,7 @@
 import axios, { type AxiosProgressEvent } from 'axios';
 import { AppEnv } from '../../base/app-env';
 import { AppUrl } from '../../base/app-url';
+import { withTimeout } from '../../kit/timeout';
 import { ImageInfoModel } from '../../models/image-info-model';
 import { OSSResourceDirectoryType } from '../../models/oss-resource-directory-type';
 import type { UploadFileModel } from '../../models/upload-file-model';
@@ -100,19 +101,10 @@ async function assetFile(asset: AssetEntity): Promise<LocalFile | null> {
   return file ? writeLibraryFile(file) : null;
 }
 
-/** Calls `fn` once at most; a throwing callback is printed, never thrown on. */
-function once<A extends unknown[]>(fn: ((...args: A) => void) | undefined): (...args: A) => void {
-  let called = false;
-  return (...args: A) => {
-    if (called) return;
-    called = true;
-    try {
-      fn?.(...args);
-    } catch (e) {
-      console.log('AppUploadOss: callback failed', reason(e));
-    }
-  };
-}
+/** What an upload answers: its result, or the message "上传失败". Never a rejection. */
+export type UploadFailure = { ok: false; message: string };
+export type SignedUpload = { ok: true; url: string } | UploadFailure;
+export type BatchUpload = { ok: true; images: ImageInfoModel[] } | UploadFailure;
 
 export class AppUploadOss {
   private constructor() {}
@@ -130,53 +122,30 @@ export class AppUploadOss {
   }
 
   /**
-   * Uploads one file to the directory kind and answers its address, or "上传失败". Returns at
-   * once; exactly one of the callbacks runs (an absent one is skipped). With `bearerUserId` the
-   * signature is asked for as that user (the one whose upload it is), whoever is signed in then.
+   * Uploads one file to the directory kind and answers its address, or "上传失败". With
+   * `bearerUserId` the signature is asked for as that user (the one whose upload it is), whoever
+   * is signed in then.
    */
-  static uploaRemoteSign(
-    file: LocalFile,
-    directory: OSSResourceDirectoryType,
-    onSuccess?: (url: string) => void,
-    onError?: (message: string) => void,
-    options: BearerOption = {},
-  ): void {
-    const succeed = once(onSuccess);
-    const fail = once(onError);
-    let settled = false;
-    const failWith = (why: string) => {
-      if (settled) return;
-      settled = true;
+  static async uploaRemoteSign(file: LocalFile, directory: OSSResourceDirectoryType, options: BearerOption = {}): Promise<SignedUpload> {
+    const failWith = (why: string): UploadFailure => {
       console.log(`${UPLOAD_FAILED}:`, why);
-      fail(UPLOAD_FAILED);
-    };
-    const succeedWith = (url: string) => {
-      if (settled) return;
-      settled = true;
-      succeed(url);
+      return { ok: false, message: UPLOAD_FAILED };
     };
     try {
-      AppApi.instance.get(
-        AppUrl.apiUrl('/api/common/v1/upload_sign'),
-        (data: ApiData) => {
-          if (data === 204 || data == null) {
-            failWith('the signature answer has no body');
-            return;
-          }
-          AppUploadOss.postToStorage(file, readSign(data)).then(succeedWith, (e: unknown) => failWith(reason(e)));
+      const signed = await AppApi.instance.getAsync(AppUrl.apiUrl('/api/common/v1/upload_sign'), {
+        queryParams: {
+          platform: platform.kind.isIOS ? 'ios' : 'android',
+          mime_type: 'image',
+          key_type: directory,
         },
-        {
-          errorCallBack: (message, status) => failWith(`signature request: ${message} (${status})`),
-          queryParams: {
-            platform: platform.kind.isIOS ? 'ios' : 'android',
-            mime_type: 'image',
-            key_type: directory,
-          },
-          ...options,
-        },
-      );
+        ...options,
+      });
+      if (!signed.ok) return failWith(`signature request: ${signed.message} (${signed.status})`);
+      const data: ApiData = signed.data;
+      if (data === 204 || data == null) return failWith('the signature answer has no body');
+      return { ok: true, url: await AppUploadOss.postToStorage(file, readSign(data)) };
     } catch (e) {
-      failWith(reason(e));
+      return failWith(reason(e));
     }
   }
 
@@ -204,49 +173,39 @@ export class AppUploadOss {
     form.append('file', new File([bytes], name, { type: 'application/octet-stream' }), name);
 
     const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        abort.abort();
-        reject(new Error(`the storage did not answer within ${STORAGE_TIMEOUT_MS} ms`));
-      }, STORAGE_TIMEOUT_MS);
+    const post = ossHttp.post(host, form, {
+      signal: abort.signal,
+      responseType: 'text',
+      onUploadProgress: (e: AxiosProgressEvent) => console.log(`onSendProgress--${e.loaded}--${e.total ?? -1}`),
+      onDownloadProgress: (e: AxiosProgressEvent) => console.log(`onReceiveProgress--${e.loaded}--${e.total ?? -1}`),
     });
-    try {
-      const post = ossHttp.post(host, form, {
-        signal: abort.signal,
-        responseType: 'text',
-        onUploadProgress: (e: AxiosProgressEvent) => console.log(`onSendProgress--${e.loaded}--${e.total ?? -1}`),
-        onDownloadProgress: (e: AxiosProgressEvent) => console.log(`onReceiveProgress--${e.loaded}--${e.total ?? -1}`),
-      });
-      const response = await Promise.race([post, timeout]);
-      if (response.status !== 200 || response.data === undefined || response.data === null) {
-        throw new Error(`storage answered ${response.status}${response.data == null ? ' without a body' : ''}`);
-      }
-      const url = `${host}/${objectKey}`;
-      console.log(objectKey);
-      console.log(url);
-      return url;
-    } finally {
-      clearTimeout(timer);
+    const response = await withTimeout(post, STORAGE_TIMEOUT_MS, () => {
+      abort.abort();
+      throw new Error(`the storage did not answer within ${STORAGE_TIMEOUT_MS} ms`);
+    });
+    if (response.status !== 200 || response.data === undefined || response.data === null) {
+      throw new Error(`storage answered ${response.status}${response.data == null ? ' without a body' : ''}`);
     }
+    const url = `${host}/${objectKey}`;
+    console.log(objectKey);
+    console.log(url);
+    return url;
   }
 
   /**
-   * Uploads a batch of slots and answers, exactly once, the images that were passed through or
-   * uploaded, in slot order, or "上传失败" when no image came out and some slot failed. Returns
-   * at once. Sets each slot's `index` to its position and fills `file` of a slot that had only
-   * an asset. The scratch files it makes (album copies, compression outputs) are removed before
-   * it answers; the caller's own files are never touched. With `bearerUserId` every signature is
-   * asked for as that user.
+   * Uploads a batch of slots and answers the images that were passed through or uploaded, in
+   * slot order, or "上传失败" when no image came out and some slot failed. Sets each slot's
+   * `index` to its position and fills `file` of a slot that had only an asset. The scratch files
+   * it makes (album copies, compression outputs) are removed before it answers; the caller's own
+   * files are never touched. With `bearerUserId` every signature is asked for as that user.
    */
-  static uploaFile(
-    list: UploadFileModel[],
-    onSuccess: (images: ImageInfoModel[]) => void,
-    onError: (message: string) => void,
-    options: BearerOption = {},
-  ): void {
-    const succeed = once(onSuccess);
-    const fail = once(onError);
+  static uploaFile(list: UploadFileModel[], options: BearerOption = {}): Promise<BatchUpload> {
+    return new Promise<BatchUpload>((resolve) => AppUploadOss.uploadBatch(list, options, resolve));
+  }
+
+  private static uploadBatch(list: UploadFileModel[], options: BearerOption, answer: (result: BatchUpload) => void): void {
+    const succeed = (images: ImageInfoModel[]) => answer({ ok: true, images });
+    const fail = (message: string) => answer({ ok: false, message });
     if (list.length === 0) {
       succeed([]);
       return;
@@ -301,27 +260,24 @@ export class AppUploadOss {
         const scratch = [copy, file.path !== slot.file.path ? file.path : undefined];
         const ended = (failed: boolean) => void TempFiles.remove(...scratch).then(() => countDone(failed));
         const asset = slot.asset;
-        AppUploadOss.uploaRemoteSign(
-          file,
-          OSSResourceDirectoryType.wd_articles,
-          (url) => {
-            console.log('上传成功: ' + url);
-            const image = new ImageInfoModel({ url, isSelect: false });
-            if (asset) {
-              image.width = asset.width;
-              image.height = asset.height;
-              image.assetEntity = asset;
-              image.assetEntityId = asset.id;
-            }
-            results.push([i, image]);
-            ended(false);
-          },
-          (message) => {
-            console.log(`${UPLOAD_FAILED}:` + message);
+        void AppUploadOss.uploaRemoteSign(file, OSSResourceDirectoryType.wd_articles, options).then((uploaded) => {
+          if (!uploaded.ok) {
+            console.log(`${UPLOAD_FAILED}:` + uploaded.message);
             ended(true);
-          },
-          options,
-        );
+            return;
+          }
+          const url = uploaded.url;
+          console.log('上传成功: ' + url);
+          const image = new ImageInfoModel({ url, isSelect: false });
+          if (asset) {
+            image.width = asset.width;
+            image.height = asset.height;
+            image.assetEntity = asset;
+            image.assetEntityId = asset.id;
+          }
+          results.push([i, image]);
+          ended(false);
+        });
       }
     };
     walk().catch((e: unknown) => console.log('AppUploadOss: batch walk failed', reason(e)));

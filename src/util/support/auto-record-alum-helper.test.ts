@@ -9,7 +9,7 @@ import type { UploadFileModel } from '../../models/upload-file-model';
 import { fakePlatform } from '../../platform';
 import type { AssetEntity } from '../../platform/photo-library/types';
 import { AppUploadOss } from '../ali_oss/app-upload-oss';
-import { AppApi, type ApiData, type JsonMap } from '../app-api';
+import { AppApi, type ApiData, type ApiResult, type JsonMap } from '../app-api';
 import { AppStorage } from '../app-storage';
 import { DbUtils } from '../db-utils';
 import { AutoRecordAlumHelper } from './auto-record-alum-helper';
@@ -92,38 +92,47 @@ beforeEach(async () => {
   AutoRecordAlumHelper.open = false;
 
   AutoRecordAlumHelper.retryPauseMs = 0;
-  vi.spyOn(AppUploadOss, 'uploaFile').mockImplementation((slots: UploadFileModel[], ok, fail, options) => {
+  vi.spyOn(AppUploadOss, 'uploaFile').mockImplementation((slots: UploadFileModel[], options) => {
     const first = slots[0]?.asset?.id ?? '';
     log.push(`upload ${first}`);
     uploadsAs.push(options?.bearerUserId ?? '(signed-in user)');
-    setTimeout(async () => {
-      await before.get(`upload ${first}`)?.();
-      if (failing.get(first) === 'upload') fail('上传失败');
-      else ok(slots.map((s) => new ImageInfoModel({ url: `https://oss.test/${s.asset!.id}.jpg`, createDtSecond: s.createDtSecond })));
-    }, 5);
+    return new Promise((resolve) =>
+      setTimeout(async () => {
+        await before.get(`upload ${first}`)?.();
+        if (failing.get(first) === 'upload') resolve({ ok: false, message: '上传失败' });
+        else
+          resolve({
+            ok: true,
+            images: slots.map((s) => new ImageInfoModel({ url: `https://oss.test/${s.asset!.id}.jpg`, createDtSecond: s.createDtSecond })),
+          });
+      }, 5),
+    );
   });
-  vi.spyOn(AppApi.prototype, 'post').mockImplementation(function (url, body, success, options) {
+  vi.spyOn(AppApi.prototype, 'postAsync').mockImplementation(function (url, body, options): Promise<ApiResult> {
     const n = posts.push(body as JsonMap);
     const first = ((body as JsonMap).img_info as JsonMap[])[0].url as string;
     const id = first.replace(/^.*\/(.*)\.jpg$/, '$1');
     log.push(`post ${id} as ${options?.bearerUserId ?? '(signed-in user)'}`);
     expect(new URL(url, 'http://x').pathname).toBe('/api/core/v1/articles');
-    setTimeout(async () => {
-      await before.get(`post ${id}`)?.();
-      const f = failing.get(id);
-      if (f === 'post') options?.errorCallBack?.('网络连接不佳,请检查网络连接', -1);
-      else if (f === 'lost' && !lostOnce.has(id)) {
-        // Stored, but the answer never arrives.
-        lostOnce.add(id);
-        options?.errorCallBack?.('网络连接不佳,请检查网络连接', -1);
-      } else if (f === 'refused') options?.errorCallBack?.('Http status error [400]', 400);
-      else if (f === 'answer') success(204 as ApiData);
-      else {
-        const placeInfo = (body as JsonMap).place_info as JsonMap;
-        const placeId = (placeInfo.place_id as string | null) ?? `pl-${(placeInfo.place_name as string) ?? ''}`;
-        success({ article_id: `a${n}`, map_id: 'm1', place_id: placeId });
-      }
-    }, 5);
+    const failed = (message: string, status: number): ApiResult => ({ ok: false, message, status });
+    return new Promise((resolve) =>
+      setTimeout(async () => {
+        await before.get(`post ${id}`)?.();
+        const f = failing.get(id);
+        if (f === 'post') resolve(failed('网络连接不佳,请检查网络连接', -1));
+        else if (f === 'lost' && !lostOnce.has(id)) {
+          // Stored, but the answer never arrives.
+          lostOnce.add(id);
+          resolve(failed('网络连接不佳,请检查网络连接', -1));
+        } else if (f === 'refused') resolve(failed('Http status error [400]', 400));
+        else if (f === 'answer') resolve({ ok: true, data: 204 as ApiData });
+        else {
+          const placeInfo = (body as JsonMap).place_info as JsonMap;
+          const placeId = (placeInfo.place_id as string | null) ?? `pl-${(placeInfo.place_name as string) ?? ''}`;
+          resolve({ ok: true, data: { article_id: `a${n}`, map_id: 'm1', place_id: placeId } });
+        }
+      }, 5),
+    );
   });
   vi.spyOn(DbUtils.prototype, 'insertItem').mockImplementation(async (bean, name) => {
     const record = bean as ArticleModel;
@@ -234,7 +243,7 @@ describe('AutoRecordAlumHelper.uploadLocationList', () => {
     // The service took the second record as the first user's: its row goes into their table.
     ['while the second day\'s post is under way', 'post b1', ['upload a1', 'post a1 as uA', 'insert a1 into uA', 'upload b1', 'post b1 as uA', 'insert a2 into uA'], ['a1', 'a2']],
   ])('a logout %s, and the next user signing in, ends the run: what the first user began ends in their account and table, nothing reaches the second', async (_, moment, expected, stored) => {
-    vi.spyOn(AppApi.prototype, 'get').mockImplementation(() => {});
+    vi.spyOn(AppApi.prototype, 'getAsync').mockImplementation(() => new Promise(() => {}));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     before.set(moment, async () => {
       await AppUser.userExit();

@@ -6,27 +6,21 @@
 // of theirs reaches the next user's account or local table. Each record carries its key from
 // its first post on: a post that may have been lost on its way is sent again as the same record.
 import { AppUser } from '../../base/app-user';
-import { eventBus, EventBusType } from '../../base/app-event-bus';
 import { ArticleModel } from '../../models/article-model';
 import type { ImageInfoModel } from '../../models/image-info-model';
 import type { LocationModel } from '../../models/location-model';
 import { UploadFileModel } from '../../models/upload-file-model';
 import type { AssetEntity } from '../../platform/photo-library/types';
-import { AppUploadOss } from '../ali_oss/app-upload-oss';
 import type { ApiData } from '../app-api';
 import { AppDate } from '../app-date';
 import { AppStorage } from '../app-storage';
-import { answerId, postRecord, recordKey, storeRecordRow } from '../record-saving';
+import { announceSaved, answerId, saveRecord, savedIds, type SavedIds } from '../records';
 
 /** Photos of one day that go into its record. */
 export const MAX_PHOTOS_PER_RECORD = 9;
 
 /** The ids the service answered for a stored record; empty texts for a run whose last day failed. */
-export interface AddArticleEvent {
-  article_id: string;
-  map_id: string;
-  place_id: string;
-}
+export type AddArticleEvent = SavedIds;
 
 const EMPTY_EVENT: AddArticleEvent = { article_id: '', map_id: '', place_id: '' };
 
@@ -91,7 +85,7 @@ export class AutoRecordAlumHelper {
       }
       if (outcome === STOPPED || !current()) return stopped(queue.length + 1);
       if (queue.length === 0) {
-        eventBus.send(EventBusType.onAddArticel, outcome ?? { ...EMPTY_EVENT });
+        announceSaved(outcome ?? { ...EMPTY_EVENT });
         AppUser.syncNetworkBaseInfo();
       }
     }
@@ -108,49 +102,22 @@ export class AutoRecordAlumHelper {
         }),
     );
 
-    const uploaded = await new Promise<ImageInfoModel[] | null>((resolve) => {
-      AppUploadOss.uploaFile(
-        slots,
-        resolve,
-        (message) => {
-          console.log(message);
-          resolve(null);
-        },
-        { bearerUserId: owner },
-      );
+    const saved = await saveRecord({
+      owner,
+      current,
+      slots,
+      compose: (images) => buildRecord(day, images),
+      retries: POST_RETRIES,
+      pauseMs: AutoRecordAlumHelper.retryPauseMs,
+      accept: takeAnswer,
     });
-    if (!uploaded) return null;
-    if (!current()) return STOPPED;
-
-    const record = buildRecord(day, uploaded);
-    recordKey(record);
-    const posted = await postRecord(record, owner, { retries: POST_RETRIES, pauseMs: AutoRecordAlumHelper.retryPauseMs });
-    if (!posted.ok) {
-      console.log('autoReadAlbum: record not posted:', posted.message);
-      return null;
-    }
-    const answer = posted.data;
-    if (!isAnswerMap(answer)) {
-      console.log('autoReadAlbum: record answer without ids');
-      return null;
-    }
-
-    const event: AddArticleEvent = {
-      article_id: answerId(answer, 'article_id') ?? '',
-      map_id: answerId(answer, 'map_id') ?? '',
-      place_id: answerId(answer, 'place_id') ?? '',
-    };
-    record.articleId = event.article_id;
-    // The place object is shared by every day of the place: the days that follow are posted
-    // with the id the service gave the place.
-    const placeId = answerId(answer, 'place_id');
-    if (record.placeInfo && placeId !== undefined) record.placeInfo.placeId = placeId;
-    // The service holds the record as the owner's: its row goes into the owner's own table,
-    // also when they have signed out meanwhile (never into the table of whoever is signed in).
-    try {
-      await storeRecordRow(record, owner);
-    } catch (e) {
-      console.log('autoReadAlbum: local row not stored', e);
+    if (!saved.ok) {
+      if (saved.failed === 'stopped') return STOPPED;
+      if (saved.failed === 'request') console.log('autoReadAlbum: record not posted:', saved.message);
+      if (saved.failed !== 'row') return null;
+      // The service holds the record as the owner's: a row that could not go into the owner's own
+      // table leaves the run going.
+      console.log('autoReadAlbum: local row not stored', saved.error);
     }
     if (!current()) return STOPPED;
 
@@ -163,8 +130,25 @@ export class AutoRecordAlumHelper {
         `上传成功啦~~~~length${photos.length} maxcreateDtSecond${AppDate.formatDate(new Date(maxSecond * 1000), 'yyyy-MM-dd HH:mm:ss')}`,
       );
     }
-    return event;
+    return saved.ids;
   }
+}
+
+/**
+ * Reads a record's answer: without a map of ids the day gets no record. The place object is
+ * shared by every day of the place: the days that follow are posted with the id the service gave
+ * the place.
+ */
+function takeAnswer(record: ArticleModel, answer: ApiData): AddArticleEvent | null {
+  if (!isAnswerMap(answer)) {
+    console.log('autoReadAlbum: record answer without ids');
+    return null;
+  }
+  const event = savedIds(answer);
+  record.articleId = event.article_id;
+  const placeId = answerId(answer, 'place_id');
+  if (record.placeInfo && placeId !== undefined) record.placeInfo.placeId = placeId;
+  return event;
 }
 
 function stopped(left: number): void {

@@ -6,7 +6,7 @@ import { fakePlatform } from '../../platform';
 import { FakePhotoLibrary, fakeAsset } from '../../platform/photo-library/fake';
 import type { AssetEntity } from '../../platform/photo-library/types';
 import { server, useMswServer } from '../../test/msw';
-import { AppApi, type GetOptions, type SuccessCallBack } from '../app-api';
+import { AppApi, type GetOptions } from '../app-api';
 import { AppRegeo } from '../app-regeo';
 import { GpsUtil } from '../gps-util';
 import { placeFromRegeo, placeKey, ZqPhotoManager } from './zq-photo-manager';
@@ -28,15 +28,12 @@ function answerFor(location: string): Record<string, unknown> {
 }
 
 function mapAnswers(answer: (location: string) => 'hang' | Record<string, unknown> = answerFor) {
-  vi.spyOn(AppApi.instance, 'get').mockImplementation((_url: string, success: SuccessCallBack, options: GetOptions = {}) => {
+  vi.spyOn(AppApi.instance, 'getAsync').mockImplementation((_url: string, options: GetOptions = {}) => {
     const location = String(options.queryParams?.location);
     regeoCalls.push(location);
     const body = answer(location);
-    if (body === 'hang') return;
-    setTimeout(() => {
-      success(body);
-      options.onComleteCallBack?.();
-    }, 1);
+    if (body === 'hang') return new Promise(() => {});
+    return new Promise((resolve) => setTimeout(() => resolve({ ok: true, data: body }), 1));
   });
 }
 
@@ -301,7 +298,7 @@ describe('reverse geocoding answers', () => {
   });
 
   it('asks the map host with key, extensions and location in order, without the user credentials', async () => {
-    vi.mocked(AppApi.instance.get).mockRestore();
+    vi.mocked(AppApi.instance.getAsync).mockRestore();
     let seen: URL | undefined;
     let headers: Headers | undefined;
     server.use(
@@ -343,15 +340,13 @@ describe('requests that fail or never answer', () => {
     AppRegeo.timeoutMs = 20;
     library.assets = album(3);
     let call = 0;
-    vi.mocked(AppApi.instance.get).mockImplementation((_url, success, options = {}) => {
+    vi.mocked(AppApi.instance.getAsync).mockImplementation((_url, options = {}) => {
       const loc = String(options.queryParams?.location);
       const n = ++call;
-      if (n === 2) return; // never answers
-      setTimeout(() => {
-        if (n === 3) options.errorCallBack?.('请求异常', 500);
-        else success(answerFor(loc));
-        options.onComleteCallBack?.();
-      }, 1);
+      if (n === 2) return new Promise(() => {}); // never answers
+      return new Promise((resolve) =>
+        setTimeout(() => resolve(n === 3 ? { ok: false, message: '请求异常', status: 500 } : { ok: true, data: answerFor(loc) }), 1),
+      );
     });
     const answer = await ZqPhotoManager.instance.getLocationList('');
     expect(photoIds(answer.places)).toEqual(['a001']);

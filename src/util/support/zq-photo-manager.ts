@@ -1,6 +1,7 @@
 // The album scanner: turns the photo album, one window of at most 50 photos at a time, into
 // places (by rounded GCJ-02 coordinates) holding days (by local date) of photos, each place
 // named through the map provider's reverse geocoding.
+import { withTimeout } from '../../kit/timeout';
 import { ArticleModel, ArticleResponseModel } from '../../models/article-model';
 import { ImageInfoModel } from '../../models/image-info-model';
 import { LocationModel } from '../../models/location-model';
@@ -41,28 +42,10 @@ export interface GetLocationListOptions {
 const EMPTY_ALBUM: AssetAlbum = { id: '', name: '', isAll: true, assetCount: 0 };
 
 /** Settles with `fallback` when `work` has not settled within `ms` (or fails). */
-function withTimeout<T>(work: () => Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    let done = false;
-    const finish = (v: T) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      resolve(v);
-    };
-    const timer = setTimeout(() => finish(fallback), ms);
-    let p: Promise<T>;
-    try {
-      p = work();
-    } catch (e) {
-      console.log('相册请求失败:', e);
-      finish(fallback);
-      return;
-    }
-    p.then(finish, (e: unknown) => {
-      console.log('相册请求失败:', e);
-      finish(fallback);
-    });
+function withFallback<T>(work: () => Promise<T>, ms: number, fallback: T): Promise<T> {
+  return withTimeout(work, ms, () => fallback).catch((e: unknown) => {
+    console.log('相册请求失败:', e);
+    return fallback;
   });
 }
 
@@ -220,7 +203,7 @@ export class ZqPhotoManager {
       console.log('------------------');
       await new Promise<void>((resolve) => {
         for (const copy of copies) {
-          void withTimeout(() => platform.photoLibrary.latlngAsync(copy), ZqPhotoManager.timeouts.position, null).then((ll) => {
+          void withFallback(() => platform.photoLibrary.latlngAsync(copy), ZqPhotoManager.timeouts.position, null).then((ll) => {
             copy.latitude = ll?.latitude ?? 0;
             copy.longitude = ll?.longitude ?? 0;
             console.log(`${copy.id} ${copy.latitude},${copy.longitude}`);
@@ -266,7 +249,7 @@ export class ZqPhotoManager {
           height: copy.height,
           createDtSecond: copy.createDateSecond,
         });
-        const bytes = await withTimeout(
+        const bytes = await withFallback(
           () => platform.photoLibrary.thumbnailData(copy, THUMB_SIZE, THUMB_SIZE, 100),
           ZqPhotoManager.timeouts.thumbnail,
           null,

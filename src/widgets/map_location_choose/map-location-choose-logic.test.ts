@@ -6,7 +6,7 @@ import { fakePlatform } from '../../platform';
 import type { FakeMapView } from '../../platform/map/fake';
 import { cameraPosition, latLng } from '../../platform/map/types';
 import { server, useMswServer } from '../../test/msw';
-import { AppApi, type ErrorCallBack, type GetOptions, type SuccessCallBack } from '../../util/app-api';
+import { AppApi, type GetOptions } from '../../util/app-api';
 import { AppToast } from '../../util/app-toast';
 import { AMapAroundResponseModel, AMapPoiModel } from './amap-poi-model';
 import { CANCEL_REASON, INITIAL_CAMERA, MapLocationChooseLogic, POI_TYPES } from './map-location-choose-logic';
@@ -24,8 +24,14 @@ interface Search {
   url: string;
   query: Record<string, unknown>;
   token?: AbortSignal;
-  answer(body: unknown): void;
-  fail(message: string, status?: number): void;
+  /** Answers, and lets the answer be handled. */
+  answer(body: unknown): Promise<void>;
+  fail(message: string, status?: number): Promise<void>;
+}
+
+/** Lets an answered request's continuation run. */
+async function handled(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 let searches: Search[];
@@ -38,16 +44,18 @@ let toast: ReturnType<typeof vi.spyOn>;
 /** Captures each place search so the test answers them in the order it likes. */
 function scriptSearches(): void {
   searches = [];
-  vi.spyOn(AppApi.instance, 'get').mockImplementation((url: string, success: SuccessCallBack, options: GetOptions = {}) => {
-    const error: ErrorCallBack = options.errorCallBack ?? (() => {});
-    searches.push({
-      url,
-      query: { ...options.queryParams },
-      token: options.token,
-      answer: (body) => success(body as never),
-      fail: (message, status = -1) => error(message, status),
-    });
-  });
+  vi.spyOn(AppApi.instance, 'getAsync').mockImplementation(
+    (url: string, options: GetOptions = {}) =>
+      new Promise((resolve) =>
+        searches.push({
+          url,
+          query: { ...options.queryParams },
+          token: options.token,
+          answer: (body) => (resolve({ ok: true, data: body as never }), handled()),
+          fail: (message, status = -1) => (resolve({ ok: false, message, status }), handled()),
+        }),
+      ),
+  );
 }
 
 function open(): void {
@@ -177,7 +185,7 @@ describe('searching as the map stops and the user types', () => {
     expect(INITIAL_CAMERA.target).toEqual(latLng(22.362902, 113.598931));
   });
 
-  it('only the latest search counts: an overtaken answer or failure changes nothing', () => {
+  it('only the latest search counts: an overtaken answer or failure changes nothing', async () => {
     open();
     const first = lastSearch();
     logic.updateSearchText('大学');
@@ -185,12 +193,12 @@ describe('searching as the map stops and the user types', () => {
     expect(first.token?.aborted).toBe(true);
     expect(first.token?.reason).toBe(CANCEL_REASON);
 
-    first.fail(CANCEL_REASON);
+    await first.fail(CANCEL_REASON);
     expect(logic.state.isLoading).toBe(true);
-    first.answer({ pois: around });
+    await first.answer({ pois: around });
     expect(names()).toEqual([]);
 
-    second.answer({ pois: [poi('中山大学珠海校区', '113.580590,22.350470')] });
+    await second.answer({ pois: [poi('中山大学珠海校区', '113.580590,22.350470')] });
     expect(names()).toEqual(['中山大学珠海校区']);
     expect(ticked()).toEqual(['中山大学珠海校区']);
   });
@@ -199,19 +207,19 @@ describe('searching as the map stops and the user types', () => {
     ['a failure', (s: Search) => s.fail('网络连接不佳,请检查网络连接')],
     ['no JSON object', (s: Search) => s.answer(204)],
     ['no points', (s: Search) => s.answer({ status: '0', info: 'INVALID_USER_KEY' })],
-  ])('%s ends the loading with nothing chosen', (_why, settle) => {
+  ])('%s ends the loading with nothing chosen', async (_why, settle) => {
     open();
-    settle(lastSearch());
+    await settle(lastSearch());
     expect(logic.state).toMatchObject({ isLoading: false, poiList: [] });
     expect(logic.state.model.isSelect).toBe(false);
   });
 
-  it('an answer after the page closed is dropped, and closing cancels the search', () => {
+  it('an answer after the page closed is dropped, and closing cancels the search', async () => {
     open();
     const s = lastSearch();
     logic.onClose();
     expect(s.token?.aborted).toBe(true);
-    s.answer({ pois: around });
+    await s.answer({ pois: around });
     expect(names()).toEqual([]);
   });
 });
@@ -223,7 +231,7 @@ describe('choosing a row and confirming', () => {
 
   it('a tapped row centres the map, the search around it keeps it chosen, the next one ticks its first point', async () => {
     open();
-    lastSearch().answer({ pois: around });
+    await lastSearch().answer({ pois: around });
     logic.tapRow(2);
     expect(ticked()).toEqual(['唐家共乐园']);
     expect(logic.state.isPicked).toBe(true);
@@ -233,13 +241,13 @@ describe('choosing a row and confirming', () => {
     // While the search runs the list is empty but the choice stays.
     expect(logic.state.model.name).toBe('唐家共乐园');
 
-    lastSearch().answer({ pois: [poi('唐家市场', '113.588300,22.365800'), poi('唐家共乐园', '113.586120,22.362790')] });
+    await lastSearch().answer({ pois: [poi('唐家市场', '113.588300,22.365800'), poi('唐家共乐园', '113.586120,22.362790')] });
     expect(ticked()).toEqual(['唐家共乐园']);
     expect(logic.state).toMatchObject({ isPicked: false });
     expect(logic.state.model.name).toBe('唐家共乐园');
 
     map.stopCameraAt(at(22.37, 113.59));
-    lastSearch().answer({ pois: around });
+    await lastSearch().answer({ pois: around });
     expect(ticked()).toEqual(['唐家湾古镇']);
   });
 
@@ -252,7 +260,7 @@ describe('choosing a row and confirming', () => {
     ['the current centre', '113.598931,22.362902'],
   ])('a row whose position is %s is chosen without a move and without waiting for one', async (_why, location) => {
     open();
-    lastSearch().answer({ pois: [poi('甲', '113.590100,22.368100'), poi('乙', location)] });
+    await lastSearch().answer({ pois: [poi('甲', '113.590100,22.368100'), poi('乙', location)] });
     logic.tapRow(1);
     await Promise.resolve();
     expect(map.moves).toEqual([]);
@@ -260,7 +268,7 @@ describe('choosing a row and confirming', () => {
     expect(logic.state.model.name).toBe('乙');
     // A later stop elsewhere chooses that search's first point again.
     map.stopCameraAt(at(22.2, 113.5));
-    lastSearch().answer({ pois: around });
+    await lastSearch().answer({ pois: around });
     expect(ticked()).toEqual(['唐家湾古镇']);
   });
 
@@ -272,9 +280,9 @@ describe('choosing a row and confirming', () => {
     expect(picked).not.toHaveBeenCalled();
   });
 
-  it('"确定" hands the chosen place back once and closes once, also when tapped twice or followed by back', () => {
+  it('"确定" hands the chosen place back once and closes once, also when tapped twice or followed by back', async () => {
     open();
-    lastSearch().answer({ pois: [poi('唐家湾古镇', '113.5,22.3', { address: '唐家湾镇' })] });
+    await lastSearch().answer({ pois: [poi('唐家湾古镇', '113.5,22.3', { address: '唐家湾镇' })] });
     logic.confirm();
     logic.confirm();
     logic.back();
@@ -303,9 +311,9 @@ describe('choosing a row and confirming', () => {
     expect(picked).not.toHaveBeenCalled();
   });
 
-  it('a chosen point without a readable position is handed back without coordinates', () => {
+  it('a chosen point without a readable position is handed back without coordinates', async () => {
     open();
-    lastSearch().answer({ pois: [poi('无坐标', '')] });
+    await lastSearch().answer({ pois: [poi('无坐标', '')] });
     logic.confirm();
     const place = picked.mock.calls[0][0];
     expect(place.longitude).toBeUndefined();

@@ -173,25 +173,19 @@ export class MapLocationChooseLogic extends Logic {
     const url = `${AppEnv.amapWebHost}${keywords !== '' ? '/v3/place/text' : '/v3/place/around'}`;
     const current = () => generation === this.generation && !this.closed;
 
-    AppApi.instance.get(
-      url,
-      (data) => {
+    void AppApi.instance.getAsync(url, { token: token.signal, queryParams }).then((r) => {
+      if (!r.ok) {
+        console.log('place search failed:', r.message);
+        // A search overtaken by a newer one changes nothing: the newer one is still loading.
         if (!current()) return;
         if (this.cancelToken === token) this.cancelToken = null;
-        state.applyAnswer(data);
-      },
-      {
-        token: token.signal,
-        queryParams,
-        errorCallBack: (message) => {
-          console.log('place search failed:', message);
-          // A search overtaken by a newer one changes nothing: the newer one is still loading.
-          if (!current()) return;
-          if (this.cancelToken === token) this.cancelToken = null;
-          state.endSearch();
-        },
-      },
-    );
+        state.endSearch();
+        return;
+      }
+      if (!current()) return;
+      if (this.cancelToken === token) this.cancelToken = null;
+      state.applyAnswer(r.data);
+    });
   }
 
   // ---------------------------------------------------------------- choosing

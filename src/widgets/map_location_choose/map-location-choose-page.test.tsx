@@ -4,7 +4,7 @@ import { appNavigator } from '../../kit/navigator';
 import { NavigatorView } from '../../kit/navigator-view';
 import type { PlaceInfoModel } from '../../models/place-info-model';
 import { fakePlatform } from '../../platform';
-import { AppApi, type GetOptions, type SuccessCallBack } from '../../util/app-api';
+import { AppApi, type GetOptions } from '../../util/app-api';
 import { AppToast } from '../../util/app-toast';
 import { MapLocationChoosePage } from './map-location-choose-page';
 
@@ -22,7 +22,11 @@ function openPicker(callback: (place: PlaceInfoModel) => void = () => {}) {
 }
 
 const click = (el: Element) => act(() => void fireEvent.click(el));
-const answerLast = (pois: unknown[]) => act(() => answers[answers.length - 1].answer({ status: '1', pois }));
+const answerLast = (pois: unknown[]) =>
+  act(async () => {
+    answers[answers.length - 1].answer({ status: '1', pois });
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
 const pages = () => appNavigator.routes.map((r) => r.page);
 
 beforeEach(() => {
@@ -30,9 +34,10 @@ beforeEach(() => {
   answers = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(AppToast, 'show').mockImplementation(() => {});
-  vi.spyOn(AppApi.instance, 'get').mockImplementation((url: string, success: SuccessCallBack, options: GetOptions = {}) => {
-    answers.push({ url, query: { ...options.queryParams }, answer: (b) => success(b as never) });
-  });
+  vi.spyOn(AppApi.instance, 'getAsync').mockImplementation(
+    (url: string, options: GetOptions = {}) =>
+      new Promise((resolve) => answers.push({ url, query: { ...options.queryParams }, answer: (b) => resolve({ ok: true, data: b as never }) })),
+  );
 });
 
 afterEach(() => {
@@ -43,11 +48,11 @@ afterEach(() => {
 });
 
 describe('the place picker screen', () => {
-  it('shows the spinner, then the rows with the first ticked, and "确定" turns green', () => {
+  it('shows the spinner, then the rows with the first ticked, and "确定" turns green', async () => {
     openPicker();
     expect(screen.getByTestId('mlc-loading')).toBeTruthy();
     expect(screen.getByTestId('mlc-sure').dataset.active).toBe('false');
-    answerLast([
+    await answerLast([
       { name: '唐家湾古镇', location: '113.5901,22.3681', pname: '广东省', cityname: '珠海市', adname: '香洲区', address: '唐家湾镇' },
       { name: '唐家市场', location: '113.5883,22.3658', pname: '广东省', cityname: '珠海市', adname: '香洲区', address: [] },
     ]);
@@ -59,9 +64,9 @@ describe('the place picker screen', () => {
     expect(screen.getAllByTestId('mlc-row').map((r) => r.dataset.selected)).toEqual(['false', 'true']);
   });
 
-  it('an empty answer reads "无结果"; typing searches by keyword and the clear button goes back to nearby', () => {
+  it('an empty answer reads "无结果"; typing searches by keyword and the clear button goes back to nearby', async () => {
     openPicker();
-    answerLast([]);
+    await answerLast([]);
     expect(screen.getByTestId('mlc-no-result').textContent).toBe('无结果');
     const field = screen.getByTestId('mlc-search') as HTMLInputElement;
     act(() => void fireEvent.change(field, { target: { value: '大学' } }));
@@ -90,10 +95,10 @@ describe('the place picker screen', () => {
     expect(answers[answers.length - 1].query.keywords).toBe('大');
   });
 
-  it('a double tap on "确定" hands the place back once and leaves the editor beneath open', () => {
+  it('a double tap on "确定" hands the place back once and leaves the editor beneath open', async () => {
     const picked = vi.fn<(place: PlaceInfoModel) => void>();
     openPicker(picked);
-    answerLast([{ name: '唐家湾古镇', location: '113.5901,22.3681', cityname: '珠海市' }]);
+    await answerLast([{ name: '唐家湾古镇', location: '113.5901,22.3681', cityname: '珠海市' }]);
     const sure = screen.getByTestId('mlc-sure');
     click(sure);
     click(sure);
@@ -118,12 +123,12 @@ describe('the place picker screen', () => {
     expect(pages()).toEqual([editor]);
   });
 
-  it('leaving the picker ends its map and drops a late answer', () => {
+  it('leaving the picker ends its map and drops a late answer', async () => {
     openPicker();
     const page = appNavigator.top!.page as MapLocationChoosePage;
     click(screen.getByTestId('mlc-back'));
     expect(page.logic.closed).toBe(true);
-    answerLast([{ name: '迟到', location: '1,2' }]);
+    await answerLast([{ name: '迟到', location: '1,2' }]);
     expect(page.logic.state.poiList).toEqual([]);
   });
 });

@@ -91,12 +91,10 @@ export class CancleAccountSendSmsCodeLogic extends SmsCodeFamilyLogic<CancleAcco
         h.onDone();
       }
     };
-    AppApi.instance.post(
-      AppUrl.cancleAccountCode,
-      { phone: this.state.phone, sms_type: 'delete' },
-      () => end(() => h.onSent()),
-      { errorCallBack: (message) => end(() => h.onFailed(message)) },
-    );
+    void AppApi.instance
+      .postAsync(AppUrl.cancleAccountCode, { phone: this.state.phone, sms_type: 'delete' })
+      .then((r) => (r.ok ? end(() => h.onSent()) : end(() => h.onFailed(r.message))))
+      .catch((e: unknown) => console.log('the code request failed', String(e)));
     return true;
   }
 
@@ -141,17 +139,15 @@ export class CancleAccountSendSmsCodeLogic extends SmsCodeFamilyLogic<CancleAcco
       this.deleting = false;
       AppLoading.showError(message);
     };
-    AppApi.instance.delete(
-      AppUrl.cancleAccount(userId),
-      {},
-      (data) => {
-        const refusal = deletionRefusal(data);
-        if (refusal !== null) refused(refusal);
-        else this.signOut(userId, current).catch((e: unknown) => console.log('sign-out after the cancellation failed', String(e)));
-      },
-      refused,
-      { queryParams: { captcha: code } },
-    );
+    void AppApi.instance.deleteAsync(AppUrl.cancleAccount(userId), {}, { queryParams: { captcha: code } }).then((r) => {
+      if (!r.ok) {
+        refused(r.message);
+        return;
+      }
+      const refusal = deletionRefusal(r.data);
+      if (refusal !== null) refused(refusal);
+      else this.signOut(userId, current).catch((e: unknown) => console.log('sign-out after the cancellation failed', String(e)));
+    });
   }
 
   private async signOut(userId: string, current: () => boolean): Promise<void> {

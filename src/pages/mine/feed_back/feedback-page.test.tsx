@@ -56,10 +56,18 @@ function service(types: () => Response = () => HttpResponse.json({ data: TYPES, 
 
 /** Uploads answer each slot's image, or fail when `fails`. */
 function uploadsAnswer(fails = false): void {
-  vi.spyOn(AppUploadOss, 'uploaFile').mockImplementation((list, ok, fail, options) => {
+  vi.spyOn(AppUploadOss, 'uploaFile').mockImplementation((list, options) => {
     uploads.push(list);
     uploadsAs.push(options?.bearerUserId);
-    setTimeout(() => (fails ? fail('上传失败') : ok(list.map((_, i) => new ImageInfoModel({ url: `https://oss.test/f${i}.jpg` })))), 5);
+    return new Promise((resolve) =>
+      setTimeout(
+        () =>
+          resolve(
+            fails ? { ok: false, message: '上传失败' } : { ok: true, images: list.map((_, i) => new ImageInfoModel({ url: `https://oss.test/f${i}.jpg` })) },
+          ),
+        5,
+      ),
+    );
   });
 }
 

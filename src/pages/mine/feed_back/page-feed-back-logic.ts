@@ -6,7 +6,6 @@ import { AppUser } from '../../../base/app-user';
 import { AppLoading } from '../../../kit/loading';
 import { Logic } from '../../../kit/logic';
 import { appNavigator, Route } from '../../../kit/navigator';
-import type { ImageInfoModel } from '../../../models/image-info-model';
 import type { UploadFileModel } from '../../../models/upload-file-model';
 import { platform } from '../../../platform';
 import { AppUploadOss } from '../../../util/ali_oss/app-upload-oss';
@@ -167,23 +166,24 @@ export class Page_feed_backLogic extends Logic {
       console.log('feedback: types not loaded', why);
       if (!this.closed) this.state.setTypesLoad('failed');
     };
-    AppApi.instance.get(
-      AppUrl.feedData,
-      (data) => {
-        if (this.closed) return;
-        let list: FeedDataModelList;
-        try {
-          list = FeedDataModelList.fromJson(data === 204 ? {} : data);
-        } catch (e) {
-          failed(String(e));
-          return;
-        }
-        const chips = (list.data ?? []).map((t) => new FeedModel(t.value ?? '', t.id ?? NO_TYPE));
-        if (chips.length === 0) failed('no types in the answer');
-        else this.state.addTypes(chips);
-      },
-      { errorCallBack: (message) => failed(message) },
-    );
+    void AppApi.instance.getAsync(AppUrl.feedData).then((r) => {
+      if (!r.ok) {
+        failed(r.message);
+        return;
+      }
+      const data = r.data;
+      if (this.closed) return;
+      let list: FeedDataModelList;
+      try {
+        list = FeedDataModelList.fromJson(data === 204 ? {} : data);
+      } catch (e) {
+        failed(String(e));
+        return;
+      }
+      const chips = (list.data ?? []).map((t) => new FeedModel(t.value ?? '', t.id ?? NO_TYPE));
+      if (chips.length === 0) failed('no types in the answer');
+      else this.state.addTypes(chips);
+    });
   }
 
   /** A chip was tapped. */
@@ -212,31 +212,32 @@ export class Page_feed_backLogic extends Logic {
       if (message !== null) AppToast.show(message);
       AppLoading.dismiss();
     };
-    AppUploadOss.uploaFile(
-      [...s.photoFileList],
-      (images: ImageInfoModel[]) => {
-        if (!current()) {
-          end(null);
-          return;
-        }
-        bean.feedbackTypeId = s.typeId;
-        bean.content = s.content;
-        bean.imgInfo = images;
-        bean.device = s.modelText;
-        bean.os = s.systemText;
-        bean.phone = s.contactText;
-        AppApi.instance.post(
-          AppUrl.upFeed,
-          bean.toJson(),
-          () => {
-            end(current() ? MSG_SENT : null);
-            if (this.route instanceof Route) appNavigator.remove(this.route);
-          },
-          { errorCallBack: () => end(current() ? MSG_NOT_SENT : null), bearerUserId: owner },
-        );
-      },
-      () => end(current() ? MSG_NOT_SENT : null),
-      { bearerUserId: owner },
-    );
+    void (async () => {
+      const uploaded = await AppUploadOss.uploaFile([...s.photoFileList], { bearerUserId: owner });
+      if (!uploaded.ok) {
+        end(current() ? MSG_NOT_SENT : null);
+        return;
+      }
+      if (!current()) {
+        end(null);
+        return;
+      }
+      bean.feedbackTypeId = s.typeId;
+      bean.content = s.content;
+      bean.imgInfo = uploaded.images;
+      bean.device = s.modelText;
+      bean.os = s.systemText;
+      bean.phone = s.contactText;
+      const posted = await AppApi.instance.postAsync(AppUrl.upFeed, bean.toJson(), { bearerUserId: owner });
+      if (!posted.ok) {
+        end(current() ? MSG_NOT_SENT : null);
+        return;
+      }
+      end(current() ? MSG_SENT : null);
+      if (this.route instanceof Route) appNavigator.remove(this.route);
+    })().catch((e: unknown) => {
+      console.log('feedback: not sent', String(e));
+      if (this.submitting) end(current() ? MSG_NOT_SENT : null);
+    });
   }
 }

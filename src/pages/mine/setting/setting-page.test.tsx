@@ -7,7 +7,7 @@ import { NavigatorView } from '../../../kit/navigator-view';
 import { fakePlatform } from '../../../platform';
 import type { PlatformKindName } from '../../../platform/kind/types';
 import { stubName, stubRoutes, type StubPage } from '../../../test/route-stubs';
-import { AppApi, type ApiData, type JsonMap } from '../../../util/app-api';
+import { AppApi, type ApiData, type ApiResult, type BearerOption, type JsonMap } from '../../../util/app-api';
 import { AppStorage, AppStorageKey } from '../../../util/app-storage';
 import { AppToast } from '../../../util/app-toast';
 import { AppWechat, type WechatFail, type WechatSuccess } from '../../../base/app-wechat';
@@ -58,13 +58,21 @@ beforeEach(async () => {
   _resetRunsForTest();
   calls = [];
   toasts = [];
-  const record = (method: Call['method']) => (url: string, body: JsonMap | null | undefined, answer: (d: ApiData) => void, fail?: unknown, more?: unknown) => {
-    const options = (typeof fail === 'function' ? more : fail) as { errorCallBack?: Call['fail']; bearerUserId?: string } | undefined;
-    const onFail = typeof fail === 'function' ? fail : options?.errorCallBack;
-    calls.push({ method, url, body: body ?? {}, answer, fail: (onFail as Call['fail']) ?? (() => {}), as: options?.bearerUserId });
-  };
-  vi.spyOn(AppApi.instance, 'put').mockImplementation(record('PUT'));
-  vi.spyOn(AppApi.instance, 'post').mockImplementation(record('POST'));
+  const record =
+    (method: Call['method']) =>
+    (url: string, body?: JsonMap | null, options?: BearerOption): Promise<ApiResult> =>
+      new Promise((resolve) =>
+        calls.push({
+          method,
+          url,
+          body: body ?? {},
+          answer: (data) => resolve({ ok: true, data }),
+          fail: (message, status) => resolve({ ok: false, message, status }),
+          as: options?.bearerUserId,
+        }),
+      );
+  vi.spyOn(AppApi.instance, 'putAsync').mockImplementation(record('PUT'));
+  vi.spyOn(AppApi.instance, 'postAsync').mockImplementation(record('POST'));
   vi.spyOn(AppToast, 'show').mockImplementation((m) => void toasts.push(m));
 });
 
@@ -207,17 +215,19 @@ describe('WeChat binding', () => {
       authorizations.push({ ok, fail });
       return new Promise<void>((r) => handOver.push(r));
     });
-    vi.spyOn(AppApi.instance, 'get').mockImplementation((url, answer, o) => {
-      const done = () => o?.onComleteCallBack?.();
-      calls.push({
-        method: 'POST',
-        url: `GET ${url}`,
-        body: {},
-        answer: (d) => (answer(d), done()),
-        fail: (m, st) => (o?.errorCallBack?.(m, st), done()),
-        as: o?.bearerUserId,
-      });
-    });
+    vi.spyOn(AppApi.instance, 'getAsync').mockImplementation(
+      (url, o) =>
+        new Promise((resolve) =>
+          calls.push({
+            method: 'POST',
+            url: `GET ${url}`,
+            body: {},
+            answer: (data) => resolve({ ok: true, data }),
+            fail: (message, status) => resolve({ ok: false, message, status }),
+            as: o?.bearerUserId,
+          }),
+        ),
+    );
   });
   const nonce = () => calls.filter((c) => c.url.startsWith('GET ') && c.url.endsWith('/api/auth/v1/nonce'));
 

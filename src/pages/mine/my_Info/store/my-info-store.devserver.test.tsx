@@ -70,9 +70,9 @@ beforeEach(async () => {
   await AppStorage.getInstance();
   await AppUser.setUserID(userId);
   // Signed in: the profile as the service hands it to the app.
-  const profile = await new Promise<ApiData>((resolve, reject) =>
-    AppApi.instance.get(AppUrl.userInfo(userId), resolve, { errorCallBack: (m) => reject(new Error(m)) }),
-  );
+  const answer = await AppApi.instance.getAsync(AppUrl.userInfo(userId));
+  if (!answer.ok) throw new Error(answer.message);
+  const profile: ApiData = answer.data;
   await AppUser.saveUserInfo(profile as Record<string, unknown>);
 
   fake.permissions.reset();

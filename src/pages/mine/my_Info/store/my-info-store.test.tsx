@@ -42,13 +42,19 @@ beforeEach(async () => {
   puts = [];
   toasts = [];
   uploads = [];
-  vi.spyOn(AppApi.instance, 'put').mockImplementation((url, body, answer, fail) => {
-    puts.push({ url, body: body ?? {}, answer, fail: fail ?? (() => {}) });
-  });
+  vi.spyOn(AppApi.instance, 'putAsync').mockImplementation(
+    (url, body) =>
+      new Promise((resolve) =>
+        puts.push({ url, body: body ?? {}, answer: (data) => resolve({ ok: true, data }), fail: (message, status = 400) => resolve({ ok: false, message, status }) }),
+      ),
+  );
   vi.spyOn(AppToast, 'show').mockImplementation((m) => void toasts.push(m));
-  vi.spyOn(AppUploadOss, 'uploaRemoteSign').mockImplementation((file, directory, ok, fail, options) => {
-    uploads.push({ file, directory, ok: ok ?? (() => {}), fail: fail ?? (() => {}), as: options?.bearerUserId });
-  });
+  vi.spyOn(AppUploadOss, 'uploaRemoteSign').mockImplementation(
+    (file, directory, options) =>
+      new Promise((resolve) =>
+        uploads.push({ file, directory, ok: (url) => resolve({ ok: true, url }), fail: (message) => resolve({ ok: false, message }), as: options?.bearerUserId }),
+      ),
+  );
   act(() => void appNavigator.replaceAll(() => ({ build: () => <p>页面</p> })));
   render(<NavigatorView />);
 });
@@ -109,6 +115,7 @@ describe('avatar change', () => {
     expect(up.file.path).toBe(fake.compressor.calls[0].targetPath);
 
     up.ok(NEW_URL);
+    await settle();
     expect(puts.map((p) => [p.url, p.body])).toEqual([[AppUrl.updateUseravatarInfo, { avatar_url: NEW_URL }]]);
     let avatarAtToast: string | undefined;
     vi.mocked(AppToast.show).mockImplementation((m) => {
@@ -130,6 +137,7 @@ describe('avatar change', () => {
   ])('$name after the upload leaves the avatar as it was', async ({ reply, toast }) => {
     await pickAndCrop();
     uploads[0].ok(NEW_URL);
+    await settle();
     reply(puts[0]);
     await settle();
     expect(toasts).toEqual([toast]);
@@ -176,6 +184,7 @@ describe('avatar change', () => {
   it('a nickname answer that arrives meanwhile is kept by the later avatar answer', async () => {
     await pickAndCrop();
     uploads[0].ok(NEW_URL);
+    await settle();
     new MyInfoStore().setUserNickName('新名字');
     puts[1].answer({ code: 0 });
     await settle();
@@ -196,6 +205,7 @@ describe('answers for a user who has left', () => {
     tap('相册');
     await settle();
     uploads[0].ok(NEW_URL);
+    await settle();
     const nickname = new MyInfoStore().setUserNickName('新名字');
     await AppUser.setUserID(nextUser);
     puts[0].answer({ code: 0 });

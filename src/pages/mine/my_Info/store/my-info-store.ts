@@ -6,7 +6,7 @@ import { AppUser } from '../../../../base/app-user';
 import { OSSResourceDirectoryType } from '../../../../models/oss-resource-directory-type';
 import type { LocalFile } from '../../../../platform/file-store/types';
 import { AppUploadOss, UPLOAD_FAILED } from '../../../../util/ali_oss/app-upload-oss';
-import type { ApiData, JsonMap } from '../../../../util/app-api';
+import type { ApiData, ApiResult, JsonMap } from '../../../../util/app-api';
 import { AppApi } from '../../../../util/app-api';
 import { AppImageCompress } from '../../../../util/app-image-compress';
 import { TempFiles } from '../../../../util/temp-files';
@@ -45,6 +45,33 @@ function saveUserField(key: 'avatar_url' | 'username', value: string): void {
   }
   const json: JsonMap = { ...user.toJson(), [key]: value };
   AppUser.saveUserInfo(json).catch((e: unknown) => console.log('profile store: the user could not be stored', describe(e)));
+}
+
+/**
+ * The service's answer to a change of one field: a failure shows its message, a refusal
+ * `refused`; a success shows `changed`, then the field is stored. An answer after a logout or
+ * another sign-in changes nothing and shows nothing.
+ */
+function changeAnswered(
+  r: ApiResult,
+  current: () => boolean,
+  key: 'avatar_url' | 'username',
+  value: string,
+  changed: string,
+  refused: string,
+): void {
+  if (!r.ok) {
+    console.log(r.message);
+    if (current()) AppToast.show(r.message);
+    return;
+  }
+  if (!current()) return;
+  if (!succeeded(r.data)) {
+    AppToast.show(refused);
+    return;
+  }
+  AppToast.show(changed);
+  saveUserField(key, value);
 }
 
 /** The operations of the profile store. */
@@ -90,21 +117,12 @@ export class MyInfoStore extends _MyInfoStore {
     // The upload is the user's who started it: its signature is asked for as them.
     const owner = AppUser.userID();
     AppImageCompress.imageCompressAndGetFile(file).then(
-      (compressed) => {
-        const ended = () => void TempFiles.remove(file.path, compressed.path);
-        AppUploadOss.uploaRemoteSign(
-          compressed,
-          OSSResourceDirectoryType.user_avatar,
-          (url) => {
-            ended();
-            if (current()) this.putAvatar(url, current);
-          },
-          (message) => {
-            ended();
-            if (current()) AppToast.show(message);
-          },
-          { bearerUserId: owner },
-        );
+      async (compressed) => {
+        const uploaded = await AppUploadOss.uploaRemoteSign(compressed, OSSResourceDirectoryType.user_avatar, { bearerUserId: owner });
+        void TempFiles.remove(file.path, compressed.path);
+        if (!current()) return;
+        if (uploaded.ok) this.putAvatar(uploaded.url, current);
+        else AppToast.show(uploaded.message);
       },
       (e: unknown) => {
         console.log('profile store: the avatar could not be compressed', describe(e));
@@ -115,23 +133,9 @@ export class MyInfoStore extends _MyInfoStore {
   }
 
   private putAvatar(url: string, current: () => boolean): void {
-    AppApi.instance.put(
-      AppUrl.updateUseravatarInfo,
-      { avatar_url: url },
-      (data) => {
-        if (!current()) return;
-        if (!succeeded(data)) {
-          AppToast.show(MSG_AVATAR_FAILED);
-          return;
-        }
-        AppToast.show(MSG_AVATAR_CHANGED);
-        saveUserField('avatar_url', url);
-      },
-      (message) => {
-        console.log(message);
-        if (current()) AppToast.show(message);
-      },
-    );
+    void AppApi.instance
+      .putAsync(AppUrl.updateUseravatarInfo, { avatar_url: url })
+      .then((r) => changeAnswered(r, current, 'avatar_url', url, MSG_AVATAR_CHANGED, MSG_AVATAR_FAILED));
   }
 
   /**
@@ -140,27 +144,9 @@ export class MyInfoStore extends _MyInfoStore {
    */
   setUserNickName(name: string): Promise<void> {
     const current = AppUser.currentSession();
-    return new Promise((done) => {
-      AppApi.instance.put(
-        AppUrl.updateUsernameInfo,
-        { username: name },
-        (data) => {
-          done();
-          if (!current()) return;
-          if (!succeeded(data)) {
-            AppToast.show(MSG_NICKNAME_FAILED);
-            return;
-          }
-          AppToast.show(MSG_NICKNAME_CHANGED);
-          saveUserField('username', name);
-        },
-        (message) => {
-          done();
-          console.log(message);
-          if (current()) AppToast.show(message);
-        },
-      );
-    });
+    return AppApi.instance
+      .putAsync(AppUrl.updateUsernameInfo, { username: name })
+      .then((r) => changeAnswered(r, current, 'username', name, MSG_NICKNAME_CHANGED, MSG_NICKNAME_FAILED));
   }
 
   /** The record photo sheet: a camera photo, or an empty-path file that asks the caller to open its picker. */
