@@ -240,9 +240,8 @@ const tableReaders = new WeakMap<object, (json: unknown) => unknown>();
 
 /**
  * The base of a model `M` that is read and written through its field table (`static fields`),
- * named `name` in its read errors: `new M(init)` lays the table's fields out (absent), then sets
- * the plain values of `static defaults`, then `init`; `M.fromJson` reads the table's keys into a
- * new M; `toJson` writes them.
+ * named `name` in its read errors: `new M(init)` sets the plain values of `static defaults`, then
+ * `init`; `M.fromJson` reads the table's keys into a new M; `toJson` writes them.
  *
  * The model declares its fields with `declare` and their starting values in `defaults`: a plain
  * class field is set up after this constructor and would undo what the constructor was given.
@@ -251,11 +250,7 @@ const tableReaders = new WeakMap<object, (json: unknown) => unknown>();
 export function tableModel<M extends object, Own extends string = never>(name: string) {
   abstract class TableModel {
     constructor(init?: ModelInit<Omit<M, Own>>) {
-      const type = this.constructor as TableModelClass<M>;
-      const self = this as Record<string, unknown>;
-      // One layout for every object of the model, whichever fields it is given.
-      for (const f of type.fields) self[f.prop] = undefined;
-      Object.assign(this, type.defaults, init);
+      Object.assign(this, (this.constructor as TableModelClass<M>).defaults, init);
     }
 
     /** The reader of the model; bound to it, so it may be handed on as a function. */
