@@ -111,10 +111,13 @@ export function layerViolations(g: Graph): string[] {
   return out;
 }
 
-/** Import loops of value imports (type-only imports leave no trace at run time), each as its files. */
+/**
+ * Import loops, each as its files. Type-only imports count too: they leave no trace at run time,
+ * but a loop of types still ties the files together. Imports from test files are left aside.
+ */
 export function importLoops(g: Graph): string[][] {
   const next = new Map<string, string[]>();
-  for (const e of g.edges) if (!e.typeOnly && !isTest(e.from)) next.set(e.from, [...(next.get(e.from) ?? []), e.to]);
+  for (const e of g.edges) if (!isTest(e.from)) next.set(e.from, [...(next.get(e.from) ?? []), e.to]);
   let counter = 0;
   const index = new Map<string, number>();
   const low = new Map<string, number>();
@@ -185,6 +188,26 @@ describe('layers of src/', () => {
       'widgets/w.tsx → pages/routes.ts: widgets/ may not import pages/',
       'models/x.ts → util/app-toast.ts: models/ may not import util/',
     ]);
-    expect(importLoops(g)).toEqual([['base/app-user.ts', 'util/app-api.ts']]);
+    // the type-only import of kit/logic.ts closes a loop through the navigator, the user and the home page
+    expect(importLoops(g)).toEqual([
+      ['base/app-user.ts', 'kit/logic.ts', 'kit/navigator.ts', 'pages/home/home-list-logic.ts', 'pages/home/home-page.tsx', 'util/app-api.ts'],
+    ]);
+  });
+
+  it('the loop check counts type-only imports and leaves the imports of tests aside', () => {
+    const g = readGraph({
+      'kit/logic.ts': "import { Controllers } from './registry';",
+      'kit/registry.ts': "import type { Logic } from './logic';",
+      'platform/indexer.ts': "import { COPY_CHUNK } from './files';",
+      'platform/files.ts': "export type { PhotoMeta } from './indexer';",
+      'models/article-model.ts': "import { TagModel } from './tag-model';",
+      'models/tag-model.ts': "import type { ArticleModel } from './article-model';",
+      'util/x.ts': "import type { Case } from './x.test';",
+      'util/x.test.ts': "import { x } from './x';",
+    });
+    expect(importLoops(g)).toEqual([
+      ['kit/logic.ts', 'kit/registry.ts'],
+      ['platform/files.ts', 'platform/indexer.ts'],
+    ]);
   });
 });

@@ -1,7 +1,10 @@
 // Benchmark page: fills the record store through DbUtils in this browser and reads it back.
 // Every call opens the database itself, so a call right after a reload measures a fresh start
 // (a new worker, a cold engine).
-import { ArticleModel, ImageInfoModel, PlaceInfoModel, TagModel } from '../../src/models';
+import { ArticleModel } from '../../src/models/article-model';
+import { ImageInfoModel } from '../../src/models/image-info-model';
+import { PlaceInfoModel } from '../../src/models/place-info-model';
+import { TagModel } from '../../src/models/tag-model';
 import { DbUtils } from '../../src/util/db-utils';
 import { nowMicros } from '../../src/util/micro-clock';
 

@@ -1,4 +1,4 @@
-import { Controllers, type LogicClass, type Owner } from './registry';
+import { Controllers, type LogicClass, type Owner, type RegisteredLogic } from './registry';
 
 /** Ends a subscription, a reaction or a timer. */
 export type Disposer = () => void;
@@ -9,7 +9,7 @@ export type Disposer = () => void;
  * After `onClose` the controller is `closed`: what it `own`s has been ended, and late
  * callbacks check `closed` before they touch its state.
  */
-export abstract class Logic {
+export abstract class Logic implements RegisteredLogic {
   private _closed = false;
   private _route: Owner = null;
   private disposers: Disposer[] = [];

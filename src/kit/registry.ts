@@ -1,12 +1,22 @@
 import { afterNextFrame } from './frame';
-import type { Logic } from './logic';
 
 /** A controller class (private constructors included: singletons register themselves). */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
-export type LogicClass<T extends Logic = Logic> = Function & { prototype: T };
+export type LogicClass<T extends RegisteredLogic = RegisteredLogic> = Function & { prototype: T };
 
 /** Who a controller belongs to: a route of the navigator, or nobody (permanent, lives until deleted). */
 export type Owner = object | null;
+
+/** A controller as the registry sees it: what `Logic` (logic.ts), the base of every one, offers it. */
+export interface RegisteredLogic {
+  readonly closed: boolean;
+  readonly route: Owner;
+  onInit(): void;
+  onReady(): void;
+  onClose(): void;
+  attachTo(route: Owner): void;
+  markClosed(): void;
+}
 
 /** What the navigator tells the registry: the route being created, the routes in stack order. */
 export interface StackView {
@@ -17,10 +27,10 @@ export interface StackView {
 }
 
 /** Where a lookup starts: a route, a controller (its route), or by default the current context. */
-export type LookupFrom = object | Logic | null | undefined;
+export type LookupFrom = object | RegisteredLogic | null | undefined;
 
-function isLogic(v: unknown): v is Logic {
-  return typeof v === 'object' && v !== null && typeof (v as Logic).markClosed === 'function' && 'route' in v;
+function isLogic(v: unknown): v is RegisteredLogic {
+  return typeof v === 'object' && v !== null && typeof (v as RegisteredLogic).markClosed === 'function' && 'route' in v;
 }
 
 /**
@@ -31,7 +41,7 @@ function isLogic(v: unknown): v is Logic {
  */
 class ControllerRegistry {
   /** Per owner (null: permanent), the controllers by class. */
-  private owned = new Map<Owner, Map<LogicClass, Logic>>();
+  private owned = new Map<Owner, Map<LogicClass, RegisteredLogic>>();
   private stack: () => StackView = () => ({ creating: null, routes: [] });
 
   /** The navigator tells the registry about its stack. */
@@ -65,7 +75,7 @@ class ControllerRegistry {
     return order;
   }
 
-  private entry(cls: LogicClass, from: LookupFrom): { owner: Owner; instance: Logic } | undefined {
+  private entry(cls: LogicClass, from: LookupFrom): { owner: Owner; instance: RegisteredLogic } | undefined {
     for (const owner of this.searchOrder(from)) {
       const instance = this.owned.get(owner)?.get(cls);
       if (instance) return { owner, instance };
@@ -77,7 +87,7 @@ class ControllerRegistry {
    * Registers `instance` for the current page (or permanently) and runs its `onInit`; answers it.
    * A controller of the same class registered before by the same page stays and is answered instead.
    */
-  put<T extends Logic>(instance: T, options: { permanent?: boolean } = {}): T {
+  put<T extends RegisteredLogic>(instance: T, options: { permanent?: boolean } = {}): T {
     const key = instance.constructor as LogicClass<T>;
     const owner = options.permanent ? null : this.currentOwner();
     let mine = this.owned.get(owner);
@@ -94,7 +104,7 @@ class ControllerRegistry {
   }
 
   /** The controller of `cls` as seen from `from` (default: the current page); throws when there is none. */
-  find<T extends Logic>(cls: LogicClass<T>, from?: LookupFrom): T {
+  find<T extends RegisteredLogic>(cls: LogicClass<T>, from?: LookupFrom): T {
     const found = this.entry(cls, from);
     if (!found) throw new Error(`${cls.name} is not registered`);
     return found.instance as T;
@@ -133,7 +143,7 @@ class ControllerRegistry {
     for (const instance of mine.values()) this.close(instance);
   }
 
-  private close(instance: Logic): void {
+  private close(instance: RegisteredLogic): void {
     instance.markClosed();
     try {
       instance.onClose();

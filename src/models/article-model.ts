@@ -4,15 +4,14 @@ import {
   fields,
   ModelReadError,
   readBool,
-  readFields,
   readInt,
   readList,
   readNested,
   readText,
   requireMap,
+  tableModel,
   writeFields,
   type JsonMap,
-  type ModelInit,
 } from './model-codec';
 import { PlaceInfoModel } from './place-info-model';
 import { TagModel } from './tag-model';
@@ -37,29 +36,29 @@ const readImage = (model: string, key: string, v: unknown, at?: number) =>
   readNested(model, key, v, at, ImageInfoModel.fromJson);
 
 /** One journal record; also one row of the local record table. */
-export class ArticleModel implements DbBaseBean<ArticleModel> {
-  id?: number;
+export class ArticleModel extends tableModel<ArticleModel, 'cardKey'>('ArticleModel') implements DbBaseBean<ArticleModel> {
+  declare id?: number;
   /** The row key in the local table: creation time in microseconds. */
-  localId?: number;
+  declare localId?: number;
   /** The service's id; empty or absent until the service has stored the record. */
-  articleId?: string;
-  title?: string;
-  content?: string;
-  topicInfo?: TagModel[];
-  topicIds?: number[];
-  imgInfo?: ImageInfoModel[];
-  placeInfo?: PlaceInfoModel;
-  authorUserInfo?: UserModel;
-  likeCount?: number;
-  commentCount?: number;
-  shareCount?: number;
-  isLike?: boolean;
+  declare articleId?: string;
+  declare title?: string;
+  declare content?: string;
+  declare topicInfo?: TagModel[];
+  declare topicIds?: number[];
+  declare imgInfo?: ImageInfoModel[];
+  declare placeInfo?: PlaceInfoModel;
+  declare authorUserInfo?: UserModel;
+  declare likeCount?: number;
+  declare commentCount?: number;
+  declare shareCount?: number;
+  declare isLike?: boolean;
   /** "yyyy-MM-ddTHH:mm:ss+08:00" */
-  createdAt?: string;
+  declare createdAt?: string;
   /** seconds since the epoch */
-  createdAtTimestamp?: number;
-  state?: string;
-  rankScore?: number;
+  declare createdAtTimestamp?: number;
+  declare state?: string;
+  declare rankScore?: number;
 
   /** In memory only: a view key, new with every object. */
   readonly cardKey: string = `article-card-${++cardKeys}`;
@@ -85,15 +84,11 @@ export class ArticleModel implements DbBaseBean<ArticleModel> {
     ['rank_score', 'int'],
   );
 
-  constructor(init?: ModelInit<Omit<ArticleModel, 'cardKey'>>) {
-    Object.assign(this, init);
-  }
-
   /**
    * Reads a record from the service's JSON or from a table row: nested values may come as JSON
    * text, and "is_like" may come as a whole number (1 is true).
    */
-  static fromJson(json: unknown): ArticleModel {
+  static override fromJson(json: unknown): ArticleModel {
     // The keys of `fields`, written out one by one: a full read of the table makes thousands of
     // records. The JSON texts are read first, so a text that is no JSON fails ahead of any type.
     const map = requireMap(M, json);
@@ -128,7 +123,7 @@ export class ArticleModel implements DbBaseBean<ArticleModel> {
   }
 
   /** The JSON object; with `isDB`, each present nested value as its JSON text (the table row). */
-  toJson(options: { isDB?: boolean } = {}): JsonMap {
+  override toJson(options: { isDB?: boolean } = {}): JsonMap {
     return writeFields(this, ArticleModel.fields, options.isDB ?? false);
   }
 
@@ -142,13 +137,13 @@ export class ArticleModel implements DbBaseBean<ArticleModel> {
 }
 
 /** The service's answer with a page of records. */
-export class ArticleResponseModel {
-  data?: ArticleModel[];
-  total?: number;
+export class ArticleResponseModel extends tableModel<ArticleResponseModel>('ArticleResponseModel') {
+  declare data?: ArticleModel[];
+  declare total?: number;
   /** The offset at which the next page starts. */
-  offset?: number;
-  lastOffset?: number;
-  code?: number;
+  declare offset?: number;
+  declare lastOffset?: number;
+  declare code?: number;
 
   static readonly fields = fields<ArticleResponseModel>(
     ['data', { listOf: () => ArticleModel }],
@@ -157,16 +152,4 @@ export class ArticleResponseModel {
     ['last_offset', 'int'],
     ['code', 'int'],
   );
-
-  constructor(init?: ModelInit<ArticleResponseModel>) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): ArticleResponseModel {
-    return readFields(new ArticleResponseModel(), 'ArticleResponseModel', ArticleResponseModel.fields, json);
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, ArticleResponseModel.fields);
-  }
 }

@@ -1,12 +1,12 @@
-import { fields, readFields, writeFields, type JsonMap, type ModelInit } from './model-codec';
+import { fields, tableModel } from './model-codec';
 
 /** The user's footprint statistics. */
-export class BaseInfoModel {
-  articleCount?: number;
-  cityCount?: number;
-  placeCount?: number;
-  registerDay?: number;
-  code?: number;
+export class BaseInfoModel extends tableModel<BaseInfoModel>('BaseInfoModel') {
+  declare articleCount?: number;
+  declare cityCount?: number;
+  declare placeCount?: number;
+  declare registerDay?: number;
+  declare code?: number;
 
   static readonly fields = fields<BaseInfoModel>(
     ['article_count', 'int'],
@@ -15,16 +15,4 @@ export class BaseInfoModel {
     ['register_day', 'int'],
     ['code', 'int'],
   );
-
-  constructor(init?: ModelInit<BaseInfoModel>) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): BaseInfoModel {
-    return readFields(new BaseInfoModel(), 'BaseInfoModel', BaseInfoModel.fields, json);
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, BaseInfoModel.fields);
-  }
 }

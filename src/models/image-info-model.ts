@@ -7,31 +7,31 @@ import {
   readInt,
   readText,
   requireMap,
-  writeFields,
-  type JsonMap,
-  type ModelInit,
+  tableModel,
 } from './model-codec';
 
 /** One photo of a record. */
-export class ImageInfoModel {
-  url?: string;
-  size?: number;
-  width?: number;
-  height?: number;
-  isBlocked?: boolean;
-  latitude?: number;
-  longitude?: number;
-  placeName?: string;
-  filePath?: string;
-  createDtSecond?: number;
-  assetEntityId?: string;
+export class ImageInfoModel extends tableModel<ImageInfoModel>('ImageInfoModel') {
+  declare url?: string;
+  declare size?: number;
+  declare width?: number;
+  declare height?: number;
+  declare isBlocked?: boolean;
+  declare latitude?: number;
+  declare longitude?: number;
+  declare placeName?: string;
+  declare filePath?: string;
+  declare createDtSecond?: number;
+  declare assetEntityId?: string;
 
   /** In memory only: the photo is ticked on the album-import screen. */
-  isSelect = false;
+  declare isSelect: boolean;
   /** In memory only: the photo-library asset the photo came from. */
-  assetEntity?: AssetEntity;
+  declare assetEntity?: AssetEntity;
   /** In memory only: the thumbnail's bytes; never written. */
-  thumbBytes?: Uint8Array;
+  declare thumbBytes?: Uint8Array;
+
+  static readonly defaults: Partial<ImageInfoModel> = { isSelect: false };
 
   static readonly fields = fields<ImageInfoModel>(
     ['url', 'text'],
@@ -48,12 +48,8 @@ export class ImageInfoModel {
     ['assetEntityId', 'text'],
   );
 
-  constructor(init?: ModelInit<ImageInfoModel>) {
-    Object.assign(this, init);
-  }
-
   /** Reads the keys of `fields`, written out one by one (a record row holds several photos). */
-  static fromJson(json: unknown): ImageInfoModel {
+  static override fromJson(json: unknown): ImageInfoModel {
     const M = 'ImageInfoModel';
     const map = requireMap(M, json);
     const m = new ImageInfoModel();
@@ -71,9 +67,5 @@ export class ImageInfoModel {
     if ((v = map.createDtSecond) != null) m.createDtSecond = readInt(M, 'createDtSecond', v);
     if ((v = map.assetEntityId) != null) m.assetEntityId = readText(M, 'assetEntityId', v);
     return m;
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, ImageInfoModel.fields);
   }
 }

@@ -1,24 +1,26 @@
 import { ArticleResponseModel } from './article-model';
-import { fields, readFields, writeFields, type JsonMap, type ModelInit } from './model-codec';
+import { fields, tableModel } from './model-codec';
 import { PlaceInfoModel } from './place-info-model';
 import { UserResponseModel } from './user-model';
 
 /** One place of the user's footprint. */
-export class LocationModel {
-  id?: number;
-  mapId?: string;
-  mapUserId?: string;
-  placeId?: string;
-  placeInfo?: PlaceInfoModel;
-  placeUserInfo?: UserResponseModel;
+export class LocationModel extends tableModel<LocationModel>('LocationModel') {
+  declare id?: number;
+  declare mapId?: string;
+  declare mapUserId?: string;
+  declare placeId?: string;
+  declare placeInfo?: PlaceInfoModel;
+  declare placeUserInfo?: UserResponseModel;
   /** The place's records. */
-  articleInfo?: ArticleResponseModel;
-  isRecommend?: boolean;
+  declare articleInfo?: ArticleResponseModel;
+  declare isRecommend?: boolean;
 
   /** In memory only: the id of the map marker that shows the place. */
-  markerId?: string;
+  declare markerId?: string;
   /** In memory only: straight-line distance from the user's current position. */
-  distance = 0;
+  declare distance: number;
+
+  static readonly defaults: Partial<LocationModel> = { distance: 0 };
 
   static readonly fields = fields<LocationModel>(
     ['id', 'int'],
@@ -30,27 +32,15 @@ export class LocationModel {
     ['article_info', { model: () => ArticleResponseModel }],
     ['is_recommend', 'bool'],
   );
-
-  constructor(init?: ModelInit<LocationModel>) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): LocationModel {
-    return readFields(new LocationModel(), 'LocationModel', LocationModel.fields, json);
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, LocationModel.fields);
-  }
 }
 
 /** A list answer of places. */
-export class LocationResponseModel {
-  data?: LocationModel[];
-  total?: number;
-  offset?: number;
-  lastOffset?: number;
-  code?: number;
+export class LocationResponseModel extends tableModel<LocationResponseModel>('LocationResponseModel') {
+  declare data?: LocationModel[];
+  declare total?: number;
+  declare offset?: number;
+  declare lastOffset?: number;
+  declare code?: number;
 
   static readonly fields = fields<LocationResponseModel>(
     ['data', { listOf: () => LocationModel }],
@@ -59,16 +49,4 @@ export class LocationResponseModel {
     ['last_offset', 'int'],
     ['code', 'int'],
   );
-
-  constructor(init?: ModelInit<LocationResponseModel>) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): LocationResponseModel {
-    return readFields(new LocationResponseModel(), 'LocationResponseModel', LocationResponseModel.fields, json);
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, LocationResponseModel.fields);
-  }
 }

@@ -227,3 +227,46 @@ export function writeFields<M extends object>(source: M, table: FieldSpec<M>[], 
   }
   return json;
 }
+
+/** A model class as its base sees it: the table of its fields and the values they start with. */
+interface TableModelClass<M> {
+  new (): M;
+  readonly fields: FieldSpec<M>[];
+  readonly defaults?: Partial<M>;
+}
+
+/** The reader of each model class, made at the first `fromJson` of that class. */
+const tableReaders = new WeakMap<object, (json: unknown) => unknown>();
+
+/**
+ * The base of a model `M` that is read and written through its field table (`static fields`),
+ * named `name` in its read errors: `new M(init)` sets the plain values of `static defaults`, then
+ * `init`; `M.fromJson` reads the table's keys into a new M; `toJson` writes them.
+ *
+ * The model declares its fields with `declare` and their starting values in `defaults`: a plain
+ * class field is set up after this constructor and would undo what the constructor was given.
+ * `Own` names fields the model does set up itself, which a constructor argument may not hold.
+ */
+export function tableModel<M extends object, Own extends string = never>(name: string) {
+  abstract class TableModel {
+    constructor(init?: ModelInit<Omit<M, Own>>) {
+      Object.assign(this, (this.constructor as TableModelClass<M>).defaults, init);
+    }
+
+    /** The reader of the model; bound to it, so it may be handed on as a function. */
+    static get fromJson(): (json: unknown) => M {
+      let read = tableReaders.get(this);
+      if (!read) {
+        const type = this as unknown as TableModelClass<M>;
+        read = (json) => readFields(new type(), name, type.fields, json);
+        tableReaders.set(this, read);
+      }
+      return read as (json: unknown) => M;
+    }
+
+    toJson(): JsonMap {
+      return writeFields(this as unknown as M, (this.constructor as TableModelClass<M>).fields);
+    }
+  }
+  return TableModel;
+}

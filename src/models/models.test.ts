@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ArticleModel,
-  ArticleResponseModel,
-  BaseInfoModel,
-  ImageInfoModel,
-  LocationInfoModel,
-  LocationModel,
-  LocationResponseModel,
-  ModelReadError,
-  PlaceInfoModel,
-  TagModel,
-  TagResponseModel,
-  UserModel,
-  UserResponseModel,
-  type JsonMap,
-} from '.';
-import { MAX_MODEL_DEPTH, readFields, type FieldSpec } from './model-codec';
+import { ArticleModel, ArticleResponseModel } from './article-model';
+import { BaseInfoModel } from './base-info-model';
+import { ImageInfoModel } from './image-info-model';
+import { LocationInfoModel } from './location-info-model';
+import { LocationModel, LocationResponseModel } from './location-model';
+import { MAX_MODEL_DEPTH, ModelReadError, readFields, type FieldSpec, type JsonMap } from './model-codec';
+import { MyAssetEntity } from './my-asset-entity';
+import { PlaceInfoModel } from './place-info-model';
+import { TagModel, TagResponseModel } from './tag-model';
+import { UploadFileModel } from './upload-file-model';
+import { UserModel, UserResponseModel } from './user-model';
 
 // The key tables the service exchanges, written out independently of the models' own tables.
 // Types: i whole number, s text, b truth value, f floating point, [X] list of X, {X} object X.
@@ -171,6 +165,28 @@ describe('model JSON codecs', () => {
     expect(a.topicInfo![0]).toBeInstanceOf(TagModel);
     a.topicIds!.push(9);
     expect(b.topicIds).toEqual([2, 1]);
+  });
+});
+
+describe('model constructors', () => {
+  // A field that the model class sets up itself would come after the shared constructor and
+  // undo what the constructor was given.
+  it.each(Object.keys(shapes))('%s keeps every field it is given', (name) => {
+    const read = models[name].fromJson(sample(name));
+    const made = new (read.constructor as new (init: object) => { toJson(): JsonMap })({ ...read });
+    expect(made).toBeInstanceOf(read.constructor);
+    expect(made.toJson()).toEqual(read.toJson());
+  });
+
+  it.each([
+    ['LocationModel distance', () => new LocationModel().distance, 0, () => new LocationModel({ distance: 4 }).distance, 4],
+    ['ImageInfoModel isSelect', () => new ImageInfoModel().isSelect, false, () => new ImageInfoModel({ isSelect: true }).isSelect, true],
+    ['UploadFileModel index', () => new UploadFileModel().index, 0, () => new UploadFileModel({ index: 3 }).index, 3],
+    ['MyAssetEntity id', () => new MyAssetEntity().id, '', () => new MyAssetEntity({ id: 'a' }).id, 'a'],
+    ['MyAssetEntity latitude', () => MyAssetEntity.fromJson({}).latitude, 0, () => new MyAssetEntity({ latitude: 30.5 }).latitude, 30.5],
+  ])('%s starts as %j and takes a given value', (_name, fresh, start, given, value) => {
+    expect(fresh()).toBe(start);
+    expect(given()).toBe(value);
   });
 });
 

@@ -1,24 +1,38 @@
 import type { AssetEntity } from '../platform/photo-library/types';
-import { fields, readFields, writeFields, type JsonMap, type ModelInit } from './model-codec';
+import { fields, tableModel } from './model-codec';
 
 /** A storable copy of a photo-library asset, so that a draft can rebuild a slot not uploaded yet. */
-export class MyAssetEntity {
-  id = '';
-  typeInt = 0;
-  width = 0;
-  height = 0;
-  duration = 0;
-  orientation = 0;
-  isFavorite = false;
-  title?: string;
-  createDtSecond = 0;
-  modifiedDateSecond = 0;
-  relativePath?: string;
-  latitude = 0;
-  longitude = 0;
-  mimeType?: string;
+export class MyAssetEntity extends tableModel<MyAssetEntity>('MyAssetEntity') {
+  declare id: string;
+  declare typeInt: number;
+  declare width: number;
+  declare height: number;
+  declare duration: number;
+  declare orientation: number;
+  declare isFavorite: boolean;
+  declare title?: string;
+  declare createDtSecond: number;
+  declare modifiedDateSecond: number;
+  declare relativePath?: string;
+  declare latitude: number;
+  declare longitude: number;
+  declare mimeType?: string;
   /** Path of the slot's local file. */
-  path?: string;
+  declare path?: string;
+
+  static readonly defaults: Partial<MyAssetEntity> = {
+    id: '',
+    typeInt: 0,
+    width: 0,
+    height: 0,
+    duration: 0,
+    orientation: 0,
+    isFavorite: false,
+    createDtSecond: 0,
+    modifiedDateSecond: 0,
+    latitude: 0,
+    longitude: 0,
+  };
 
   static readonly fields = fields<MyAssetEntity>(
     ['id', 'text'],
@@ -37,10 +51,6 @@ export class MyAssetEntity {
     ['mimeType', 'text'],
     ['path', 'text'],
   );
-
-  constructor(init?: ModelInit<MyAssetEntity>) {
-    Object.assign(this, init);
-  }
 
   /** The copy of `asset`, with the path of the slot's local file; a missing position is 0. */
   static fromAsset(asset: AssetEntity, path?: string): MyAssetEntity {
@@ -61,13 +71,5 @@ export class MyAssetEntity {
       mimeType: asset.mimeType,
       path,
     });
-  }
-
-  static fromJson(json: unknown): MyAssetEntity {
-    return readFields(new MyAssetEntity(), 'MyAssetEntity', MyAssetEntity.fields, json);
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, MyAssetEntity.fields);
   }
 }

@@ -1,19 +1,19 @@
-import { fields, readInt, readNested, readText, requireMap, writeFields, type JsonMap, type ModelInit } from './model-codec';
+import { fields, readInt, readNested, readText, requireMap, tableModel } from './model-codec';
 import { UserModel } from './user-model';
 
 /** One place; the coordinates are decimal texts. */
-export class PlaceInfoModel {
-  placeId?: string;
-  longitude?: string;
-  latitude?: string;
-  placeName?: string;
-  fullPlaceName?: string;
-  country?: string;
-  province?: string;
-  city?: string;
-  district?: string;
-  cityId?: number;
-  authorUserInfo?: UserModel;
+export class PlaceInfoModel extends tableModel<PlaceInfoModel>('PlaceInfoModel') {
+  declare placeId?: string;
+  declare longitude?: string;
+  declare latitude?: string;
+  declare placeName?: string;
+  declare fullPlaceName?: string;
+  declare country?: string;
+  declare province?: string;
+  declare city?: string;
+  declare district?: string;
+  declare cityId?: number;
+  declare authorUserInfo?: UserModel;
 
   static readonly fields = fields<PlaceInfoModel>(
     ['place_id', 'text'],
@@ -29,12 +29,8 @@ export class PlaceInfoModel {
     ['author_user_info', { model: () => UserModel }],
   );
 
-  constructor(init?: ModelInit<PlaceInfoModel>) {
-    Object.assign(this, init);
-  }
-
   /** Reads the keys of `fields`, written out one by one (every record row holds a place). */
-  static fromJson(json: unknown): PlaceInfoModel {
+  static override fromJson(json: unknown): PlaceInfoModel {
     const M = 'PlaceInfoModel';
     const map = requireMap(M, json);
     const m = new PlaceInfoModel();
@@ -51,9 +47,5 @@ export class PlaceInfoModel {
     if ((v = map.city_id) != null) m.cityId = readInt(M, 'city_id', v);
     if ((v = map.author_user_info) != null) m.authorUserInfo = readNested(M, 'author_user_info', v, undefined, UserModel.fromJson);
     return m;
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, PlaceInfoModel.fields);
   }
 }

@@ -2,26 +2,23 @@ import { ArticleModel } from './article-model';
 import {
   fields,
   readBool,
-  readFields,
   readInt,
   readNested,
   readText,
   requireMap,
-  writeFields,
-  type JsonMap,
-  type ModelInit,
+  tableModel,
 } from './model-codec';
 
 /** One tag of the user. */
-export class TagModel {
-  id?: number;
-  topicId?: number;
-  name?: string;
-  imgUrl?: string;
-  userCount?: number;
-  articleCount?: number;
-  isFollowed?: boolean;
-  articleInfo?: ArticleModel;
+export class TagModel extends tableModel<TagModel>('TagModel') {
+  declare id?: number;
+  declare topicId?: number;
+  declare name?: string;
+  declare imgUrl?: string;
+  declare userCount?: number;
+  declare articleCount?: number;
+  declare isFollowed?: boolean;
+  declare articleInfo?: ArticleModel;
 
   static readonly fields = fields<TagModel>(
     ['id', 'int'],
@@ -34,12 +31,8 @@ export class TagModel {
     ['article_info', { model: () => ArticleModel }],
   );
 
-  constructor(init?: ModelInit<TagModel>) {
-    Object.assign(this, init);
-  }
-
   /** Reads the keys of `fields`, written out one by one (every record row holds its tags). */
-  static fromJson(json: unknown): TagModel {
+  static override fromJson(json: unknown): TagModel {
     const M = 'TagModel';
     const map = requireMap(M, json);
     const m = new TagModel();
@@ -54,18 +47,14 @@ export class TagModel {
     if ((v = map.article_info) != null) m.articleInfo = readNested(M, 'article_info', v, undefined, ArticleModel.fromJson);
     return m;
   }
-
-  toJson(): JsonMap {
-    return writeFields(this, TagModel.fields);
-  }
 }
 
 /** The service's answer with a page of tags (it has no "last_offset"). */
-export class TagResponseModel {
-  data?: TagModel[];
-  total?: number;
-  offset?: number;
-  code?: number;
+export class TagResponseModel extends tableModel<TagResponseModel>('TagResponseModel') {
+  declare data?: TagModel[];
+  declare total?: number;
+  declare offset?: number;
+  declare code?: number;
 
   static readonly fields = fields<TagResponseModel>(
     ['data', { listOf: () => TagModel }],
@@ -73,16 +62,4 @@ export class TagResponseModel {
     ['offset', 'int'],
     ['code', 'int'],
   );
-
-  constructor(init?: ModelInit<TagResponseModel>) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): TagResponseModel {
-    return readFields(new TagResponseModel(), 'TagResponseModel', TagResponseModel.fields, json);
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, TagResponseModel.fields);
-  }
 }

@@ -1,24 +1,26 @@
 import type { LocalFile } from '../platform/file-store/types';
 import type { AssetEntity } from '../platform/photo-library/types';
 import type { ImageInfoModel } from './image-info-model';
-import { fields, readFields, writeFields, type JsonMap, type ModelInit } from './model-codec';
+import { fields, tableModel } from './model-codec';
 import { MyAssetEntity } from './my-asset-entity';
 
 /** One image slot of an upload batch (and of a record draft). */
-export class UploadFileModel {
+export class UploadFileModel extends tableModel<UploadFileModel>('UploadFileModel') {
   /** Position of the slot; the upload sets it to the slot's position in the batch. */
-  index = 0;
+  declare index: number;
   /** In memory only: the image when it is already uploaded. */
-  imageInfo?: ImageInfoModel;
+  declare imageInfo?: ImageInfoModel;
   /** In memory only: the album photo of the slot. */
-  asset?: AssetEntity;
+  declare asset?: AssetEntity;
   /** In memory only: the file to upload. */
-  file?: LocalFile;
+  declare file?: LocalFile;
   /** The photo's time, seconds since the epoch. */
-  createDtSecond?: number;
+  declare createDtSecond?: number;
   /** Storable copy of `asset`, set when a draft is saved. */
-  myAsset?: MyAssetEntity;
-  imageName?: string;
+  declare myAsset?: MyAssetEntity;
+  declare imageName?: string;
+
+  static readonly defaults: Partial<UploadFileModel> = { index: 0 };
 
   static readonly fields = fields<UploadFileModel>(
     ['index', 'int'],
@@ -26,16 +28,4 @@ export class UploadFileModel {
     ['myAsset', { model: () => MyAssetEntity }],
     ['imageName', 'text'],
   );
-
-  constructor(init?: ModelInit<UploadFileModel>) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): UploadFileModel {
-    return readFields(new UploadFileModel(), 'UploadFileModel', UploadFileModel.fields, json);
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, UploadFileModel.fields);
-  }
 }

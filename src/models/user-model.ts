@@ -1,47 +1,47 @@
-import { fields, readFields, writeFields, type JsonMap, type ModelInit } from './model-codec';
+import { fields, tableModel } from './model-codec';
 
 /** The user profile. */
-export class UserModel {
-  isAutoIdentifyPhoto?: boolean;
-  about?: string;
-  avatarUrl?: string;
-  belongCommunityId?: string;
-  belongCommunityName?: string;
-  belongXqId?: string;
-  belongXqName?: string;
-  bgUrl?: string;
-  birthday?: string;
-  birthplaceCity?: string;
-  birthplaceProvince?: string;
-  carrier?: string;
-  commentPermission?: string;
-  delTime?: string;
-  inviteCode?: string;
-  isBlocked?: boolean;
-  isFollowed?: boolean;
-  isOpenWatermark?: boolean;
-  isSelfBlocked?: boolean;
-  lastLoginTime?: string;
-  lastViewTime?: string;
-  likePermission?: string;
-  nickname?: string;
-  phone?: string;
-  phoneCity?: string;
-  phoneProvince?: string;
-  placePermission?: string;
-  registerDay?: number;
-  registerTime?: string;
-  registerTimestamp?: number;
-  sex?: string;
-  state?: string;
-  status?: string;
-  tags?: string;
-  totalLoginCount?: number;
-  userId?: string;
-  username?: string;
-  wechatId?: string;
-  wechatNickname?: string;
-  code?: number;
+export class UserModel extends tableModel<UserModel>('UserModel') {
+  declare isAutoIdentifyPhoto?: boolean;
+  declare about?: string;
+  declare avatarUrl?: string;
+  declare belongCommunityId?: string;
+  declare belongCommunityName?: string;
+  declare belongXqId?: string;
+  declare belongXqName?: string;
+  declare bgUrl?: string;
+  declare birthday?: string;
+  declare birthplaceCity?: string;
+  declare birthplaceProvince?: string;
+  declare carrier?: string;
+  declare commentPermission?: string;
+  declare delTime?: string;
+  declare inviteCode?: string;
+  declare isBlocked?: boolean;
+  declare isFollowed?: boolean;
+  declare isOpenWatermark?: boolean;
+  declare isSelfBlocked?: boolean;
+  declare lastLoginTime?: string;
+  declare lastViewTime?: string;
+  declare likePermission?: string;
+  declare nickname?: string;
+  declare phone?: string;
+  declare phoneCity?: string;
+  declare phoneProvince?: string;
+  declare placePermission?: string;
+  declare registerDay?: number;
+  declare registerTime?: string;
+  declare registerTimestamp?: number;
+  declare sex?: string;
+  declare state?: string;
+  declare status?: string;
+  declare tags?: string;
+  declare totalLoginCount?: number;
+  declare userId?: string;
+  declare username?: string;
+  declare wechatId?: string;
+  declare wechatNickname?: string;
+  declare code?: number;
 
   static readonly fields = fields<UserModel>(
     ['is_auto_identify_photo', 'bool'],
@@ -85,27 +85,15 @@ export class UserModel {
     ['wechat_nickname', 'text'],
     ['code', 'int'],
   );
-
-  constructor(init?: ModelInit<UserModel>) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): UserModel {
-    return readFields(new UserModel(), 'UserModel', UserModel.fields, json);
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, UserModel.fields);
-  }
 }
 
 /** A list answer of users. */
-export class UserResponseModel {
-  data?: UserModel[];
-  total?: number;
-  offset?: number;
-  lastOffset?: number;
-  code?: number;
+export class UserResponseModel extends tableModel<UserResponseModel>('UserResponseModel') {
+  declare data?: UserModel[];
+  declare total?: number;
+  declare offset?: number;
+  declare lastOffset?: number;
+  declare code?: number;
 
   static readonly fields = fields<UserResponseModel>(
     ['data', { listOf: () => UserModel }],
@@ -114,16 +102,4 @@ export class UserResponseModel {
     ['last_offset', 'int'],
     ['code', 'int'],
   );
-
-  constructor(init?: ModelInit<UserResponseModel>) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): UserResponseModel {
-    return readFields(new UserResponseModel(), 'UserResponseModel', UserResponseModel.fields, json);
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, UserResponseModel.fields);
-  }
 }

@@ -1,6 +1,6 @@
-// The map provider's reverse geocoding: the answer body for a GCJ-02 point. Callers read the
-// body their own way (the album scanner names places, the browser's location client takes the
-// address).
+// The map provider's reverse geocoding: the answer body for a GCJ-02 point, which
+// `regeo-answer.ts` reads for every caller (the album scanner and the record editor name places,
+// the browser's location client takes the address).
 import { AppConfig } from '../base/app-config';
 import { AppEnv } from '../base/app-env';
 import { withTimeout } from '../kit/timeout';

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ArticleModel, ImageInfoModel, PlaceInfoModel, TagModel } from '../models';
+import { ArticleModel } from '../models/article-model';
+import { ImageInfoModel } from '../models/image-info-model';
+import { PlaceInfoModel } from '../models/place-info-model';
+import { TagModel } from '../models/tag-model';
 import { ModelReadError } from '../models/model-codec';
 import type { DbBaseBean, DbRow } from '../models/db-base-bean';
 import { fakePlatform } from '../platform';

@@ -3,6 +3,7 @@
 // the place.
 import { PlaceInfoModel } from '../../models/place-info-model';
 import { AppDate } from '../../util/app-date';
+import { readRegeo } from '../../util/regeo-answer';
 import { dayKey } from '../../util/support/zq-photo-manager';
 
 /**
@@ -59,45 +60,27 @@ export function dateOfVotes(votes: readonly DayVote[]): Date | undefined {
   return first.date ?? new Date(first.second * 1000);
 }
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A text; anything else (the provider sends [] for an empty value) reads as absent. */
-function text(v: unknown): string | undefined {
-  return typeof v === 'string' ? v : undefined;
-}
-
-/** The "name" of a list's first entry ("" when it has none); undefined for a missing or empty list. */
-function firstName(list: unknown): string | undefined {
-  if (!Array.isArray(list) || list.length === 0) return undefined;
-  const first: unknown = list[0];
-  return (isMap(first) ? text(first.name) : undefined) ?? '';
-}
-
 /**
  * The place a reverse-geocoding answer names for the point written as `lat6` and `lng6` (six
  * decimals): the first area's name, else the first point of interest's; undefined when the
  * answer has no "regeocode" or names neither an area nor a point of interest. The name may be "".
  */
 export function placeFromEditorRegeo(body: unknown, lat6: string, lng6: string): PlaceInfoModel | undefined {
-  if (!isMap(body) || !isMap(body.regeocode)) return undefined;
-  const regeo = body.regeocode;
-  let placeName = firstName(regeo.aois) ?? '';
+  const answer = readRegeo(body);
+  if (!answer) return undefined;
+  let placeName = answer.aoiName ?? '';
   if (placeName === '') {
-    const poi = firstName(regeo.pois);
-    if (poi === undefined) return undefined;
-    placeName = poi;
+    if (answer.poiName === undefined) return undefined;
+    placeName = answer.poiName;
   }
-  const address = isMap(regeo.addressComponent) ? regeo.addressComponent : {};
   return new PlaceInfoModel({
     placeName,
     latitude: lat6,
     longitude: lng6,
-    fullPlaceName: text(regeo.formatted_address) ?? '',
+    fullPlaceName: answer.formattedAddress ?? '',
     country: '中国',
-    province: text(address.province),
-    city: text(address.city),
-    district: text(address.district),
+    province: answer.province,
+    city: answer.city,
+    district: answer.district,
   });
 }

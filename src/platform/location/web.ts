@@ -1,4 +1,5 @@
 import { Geolocation, type Position } from '@capacitor/geolocation';
+import { positionRequests } from './position-requests';
 import type {
   LocationCapability,
   LocationClient,
@@ -56,7 +57,7 @@ class WebLocationClient implements LocationClient {
     this.heard = false;
     const opts = this.options;
     const highAccuracy = opts?.highAccuracy ?? true;
-    Geolocation.watchPosition({ enableHighAccuracy: highAccuracy, timeout: 15000, maximumAge: 0 }, (pos, err) => {
+    Geolocation.watchPosition(positionRequests.watch(highAccuracy), (pos, err) => {
       if (!this.running) return;
       if (err || !pos) {
         this.emit({ errorInfo: String((err as { message?: string } | undefined)?.message ?? err ?? 'no position') });
@@ -83,7 +84,7 @@ class WebLocationClient implements LocationClient {
       const shared = lastHeard.pos;
       queueMicrotask(() => first(shared));
     } else {
-      Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: 15000, maximumAge: SHARED_FIX_MS }).then((pos) => {
+      Geolocation.getCurrentPosition(positionRequests.firstFix(highAccuracy, SHARED_FIX_MS)).then((pos) => {
         lastHeard = { pos, at: Date.now() };
         first(pos);
       }, () => {});
@@ -159,7 +160,7 @@ export class WebLocation implements LocationCapability {
     } catch {
       // In a browser the prompt comes with the first position request.
       try {
-        await Geolocation.getCurrentPosition({ timeout: 15000 });
+        await Geolocation.getCurrentPosition(positionRequests.permissionFallback());
         return 'granted';
       } catch {
         return 'denied';

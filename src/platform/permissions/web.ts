@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { positionRequests } from '../location/position-requests';
 import type { AppPermissionName, PermissionStatus, PermissionsCapability } from './types';
 
 /** A state reported by a Capacitor plugin on a phone, in the app's terms. */
@@ -32,8 +33,6 @@ export interface BrowserPermissionEnv {
   geolocation?: Pick<Geolocation_, 'getCurrentPosition'>;
 }
 type Geolocation_ = globalThis.Geolocation;
-
-const LOCATION_PROMPT_TIMEOUT_MS = 30_000;
 
 /** The camera plugin, loaded when a phone first asks about the camera or the photos. */
 const camera = () => import('@capacitor/camera');
@@ -153,7 +152,7 @@ export class WebPermissions implements PermissionsCapability {
       geo.getCurrentPosition(
         () => resolve('granted'),
         (err) => resolve(err.code === err.PERMISSION_DENIED || err.code === 1 ? 'refused' : 'failed'),
-        { enableHighAccuracy: false, timeout: LOCATION_PROMPT_TIMEOUT_MS, maximumAge: Infinity },
+        positionRequests.permissionPrompt(),
       );
     });
     if (outcome === 'granted') return 'granted';

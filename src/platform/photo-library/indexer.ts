@@ -2,24 +2,10 @@
 // EXIF position, capture time and orientation. Runs in the indexer worker and, where workers
 // are missing, on the page. Never reads the whole image.
 import exifr from 'exifr';
-import { COPY_CHUNK } from './library-files';
+import { COPY_CHUNK, type PhotoMeta } from './library-files';
 
 /** How much of a file the metadata read looks at: an EXIF block is at most 64 KiB. */
 export const HEAD_BYTES = 128 * 1024;
-
-export interface PhotoMeta {
-  mimeType: string;
-  /** Pixel size as shown (turned by the orientation); 0 when the head does not tell. */
-  width: number;
-  height: number;
-  /** Rotation in degrees (0, 90, 180, 270). */
-  orientation: number;
-  /** WGS-84 position from EXIF GPS; null when the photo has none. */
-  latitude: number | null;
-  longitude: number | null;
-  /** DateTimeOriginal in seconds since the epoch; null when missing or unreadable. */
-  takenSecond: number | null;
-}
 
 const ORIENTATION_DEGREES: Record<number, number> = { 1: 0, 2: 0, 3: 180, 4: 180, 5: 90, 6: 90, 7: 270, 8: 270 };
 

@@ -1,7 +1,21 @@
 // What the photo library's page side and its indexer worker share without the metadata reader
-// (which stays out of the app's first script): where the files lie, the messages between the
-// two, and small helpers.
-import type { PhotoMeta } from './indexer';
+// (which stays out of the app's first script): where the files lie, what is read of a photo,
+// the messages between the two, and small helpers.
+
+/** What the album index keeps about a photo, read from the head of its file (`indexer.ts`). */
+export interface PhotoMeta {
+  mimeType: string;
+  /** Pixel size as shown (turned by the orientation); 0 when the head does not tell. */
+  width: number;
+  height: number;
+  /** Rotation in degrees (0, 90, 180, 270). */
+  orientation: number;
+  /** WGS-84 position from EXIF GPS; null when the photo has none. */
+  latitude: number | null;
+  longitude: number | null;
+  /** DateTimeOriginal in seconds since the epoch; null when missing or unreadable. */
+  takenSecond: number | null;
+}
 
 /** A safe extension for the stored copy: the name's last segment, 1 to 5 letters or digits. */
 export function storedExtension(fileName: string, mimeType: string): string {

@@ -2,9 +2,8 @@
 // Asking for access opens a picker (photos or a folder); the picked photos are copied into the
 // app's private storage (OPFS) and indexed there, so the album survives a restart. Without
 // OPFS the album lives in memory for the session.
-import type { PhotoMeta } from './indexer';
 import { COPY_CHUNK, FILES_DIR, LIBRARY_DIR, mapLimited, pickedPath, pickKeyOf, storedExtension } from './library-files';
-import type { IndexItemResult, IndexPart, IndexReply, IndexRequest, KeepRequest, PickedFacts, PickedItem } from './library-files';
+import type { IndexItemResult, IndexPart, IndexReply, IndexRequest, KeepRequest, PhotoMeta, PickedFacts, PickedItem } from './library-files';
 import { makeThumbnail, type ThumbnailJob } from './thumbnail-maker';
 import { poolSize, ThumbnailPool } from './thumbnail-pool';
 import type { AssetAlbum, AssetEntity, ChoiceSheet, LatLng, PhotoImportResult, PhotoLibraryCapability, PhotoPermissionState } from './types';

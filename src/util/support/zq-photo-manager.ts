@@ -10,6 +10,7 @@ import { platform } from '../../platform';
 import type { AssetAlbum, AssetEntity } from '../../platform/photo-library/types';
 import { AppRegeo } from '../app-regeo';
 import { GpsUtil, inChinaBox } from '../gps-util';
+import { readRegeo } from '../regeo-answer';
 
 /** Photos read per window. */
 export const WINDOW_SIZE = 50;
@@ -73,33 +74,17 @@ function decimalText(v: number | undefined): string {
   return v == null ? '' : String(v);
 }
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A text value; anything else (the provider sends [] for an empty value) reads as absent. */
-function text(v: unknown): string | undefined {
-  return typeof v === 'string' ? v : undefined;
-}
-
-function firstName(list: unknown): string | undefined {
-  if (!Array.isArray(list) || list.length === 0) return undefined;
-  const first: unknown = list[0];
-  return (isMap(first) ? text(first.name) : undefined) ?? '';
-}
-
 /**
  * The place a reverse-geocoding answer names for the point (latitude, longitude), or
  * undefined when the answer names nothing usable (no "regeocode", no name and no city).
  */
 export function placeFromRegeo(body: unknown, latitude: number, longitude: number): PlaceInfoModel | undefined {
-  if (!isMap(body) || !('regeocode' in body)) return undefined;
-  const regeo = isMap(body.regeocode) ? body.regeocode : {};
-  let placeName = firstName(regeo.aois);
-  if (!placeName) placeName = firstName(regeo.pois) ?? placeName;
-  const address = isMap(regeo.addressComponent) ? regeo.addressComponent : {};
-  const city = text(address.city);
-  const district = text(address.district) ?? '';
+  const answer = readRegeo(body);
+  if (!answer) return undefined;
+  let placeName = answer.aoiName;
+  if (!placeName) placeName = answer.poiName ?? placeName;
+  const city = answer.city;
+  const district = answer.district ?? '';
   if (!placeName) {
     if (city === undefined) return undefined;
     placeName = city + district;
@@ -108,9 +93,9 @@ export function placeFromRegeo(body: unknown, latitude: number, longitude: numbe
     placeName,
     latitude: decimalText(latitude),
     longitude: decimalText(longitude),
-    fullPlaceName: text(regeo.formatted_address) ?? '',
+    fullPlaceName: answer.formattedAddress ?? '',
     country: '中国',
-    province: text(address.province),
+    province: answer.province,
     city,
     district,
   });

@@ -4,6 +4,7 @@
 import { format as formatDate } from 'date-fns';
 import { zhCN } from 'date-fns/locale';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { axisDrag, capturePointer, lockAxis, ofDrag, startsDrag, type AxisDrag } from '../axis-lock';
 import { CALENDAR_FORMATS, CalendarFormat, CalendarPages, calendarDay, dayKey, isSameDay, localDay, nextFormat } from './calendar-days';
 import './month-calendar.css';
 
@@ -91,8 +92,7 @@ const OWN_LOOK: Record<DayCellKind, { background: string; color: string }> = {
   default: { background: 'transparent', color: '#333333' },
 };
 
-/** A horizontal move shorter than this is a tap; a vertical one shorter than SWIPE_Y changes nothing. */
-const SLOP = 8;
+/** A vertical drag shorter than this changes nothing. */
 const SWIPE_Y = 24;
 
 interface Slide {
@@ -104,11 +104,7 @@ interface Slide {
   phase: 'prepare' | 'run';
 }
 
-interface Gesture {
-  id: number;
-  x0: number;
-  y0: number;
-  axis: 'x' | 'y' | null;
+interface Gesture extends AxisDrag {
   lastX: number;
   lastT: number;
   velocity: number;
@@ -238,26 +234,19 @@ export function MonthCalendar(props: MonthCalendarProps) {
   const atEdge = (dx: number) => (dx > 0 && index === 0) || (dx < 0 && index === pages.count - 1);
 
   const onPointerDown = (e: React.PointerEvent) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (!startsDrag(e)) return;
     if (live.current.slide) finishSlide();
     suppressClick.current = false;
-    gesture.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, axis: null, lastX: e.clientX, lastT: e.timeStamp, velocity: 0 };
+    gesture.current = { ...axisDrag(e), lastX: e.clientX, lastT: e.timeStamp, velocity: 0 };
   };
 
   const onPointerMove = (e: React.PointerEvent) => {
     const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
+    if (!ofDrag(g, e)) return;
     const dx = e.clientX - g.x0;
-    const dy = e.clientY - g.y0;
-    if (g.axis === null) {
-      if (Math.max(Math.abs(dx), Math.abs(dy)) < SLOP) return;
-      g.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+    if (lockAxis(g, e)) {
       suppressClick.current = true;
-      try {
-        (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-      } catch {
-        // a pointer that is already gone cannot be captured; the move still counts
-      }
+      capturePointer(e.currentTarget as HTMLElement, e.pointerId);
     }
     if (g.axis === 'x') {
       const dt = e.timeStamp - g.lastT;
@@ -270,7 +259,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
 
   const endGesture = (e: React.PointerEvent, cancelled: boolean) => {
     const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
+    if (!ofDrag(g, e)) return;
     gesture.current = null;
     const dx = e.clientX - g.x0;
     const dy = e.clientY - g.y0;

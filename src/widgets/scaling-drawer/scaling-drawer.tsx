@@ -4,12 +4,10 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { axisDrag, capturePointer, lockAxis, ofDrag, startsDrag, type AxisDrag } from '../axis-lock';
 import type { DrawerController } from './drawer-controller';
 import { DRAWER_OPEN_RATIO, DrawerMotion, drawerFrame, type FrameClock } from './drawer-motion';
 import './scaling-drawer.css';
-
-/** A pointer must move this far before the move counts as a drag or as a scroll. */
-const SLOP = 8;
 
 export interface ScalingDrawerProps {
   controller: DrawerController;
@@ -23,13 +21,6 @@ export interface ScalingDrawerProps {
   contentBackground?: string;
   clock?: FrameClock;
   testId?: string;
-}
-
-interface Gesture {
-  id: number;
-  x0: number;
-  y0: number;
-  axis: 'x' | 'y' | null;
 }
 
 /** Horizontal drags inside an element marked `data-own-hdrag` belong to that element, not to the drawer. */
@@ -72,7 +63,7 @@ export const ScalingDrawer = observer(function ScalingDrawer({
 
   const motion = useRef<DrawerMotion | null>(null);
   motion.current ??= new DrawerMotion(controller.visible ? 1 : 0, paint, clock);
-  const gesture = useRef<Gesture | null>(null);
+  const gesture = useRef<AxisDrag | null>(null);
   const swallowClick = useRef(false);
 
   useEffect(() => {
@@ -94,28 +85,20 @@ export const ScalingDrawer = observer(function ScalingDrawer({
   }, [width]);
 
   const onPointerDown = (e: React.PointerEvent) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (!startsDrag(e)) return;
     if (gesture.current || ownsHorizontalDrag(e.target)) return;
     swallowClick.current = false;
-    gesture.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, axis: null };
+    gesture.current = axisDrag(e);
   };
 
   const onPointerMove = (e: React.PointerEvent) => {
     const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    const dx = e.clientX - g.x0;
-    const dy = e.clientY - g.y0;
-    if (g.axis === null) {
-      if (Math.max(Math.abs(dx), Math.abs(dy)) < SLOP) return;
-      g.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+    if (!ofDrag(g, e)) return;
+    if (lockAxis(g, e)) {
       if (g.axis === 'y') return;
       swallowClick.current = true;
       rootRef.current?.classList.add('sd-dragging');
-      try {
-        rootRef.current?.setPointerCapture?.(e.pointerId);
-      } catch {
-        // a pointer that is already gone cannot be captured; its moves still arrive
-      }
+      capturePointer(rootRef.current, e.pointerId);
       motion.current!.dragStart(g.x0);
     }
     if (g.axis === 'x') motion.current!.dragUpdate(e.clientX, widthRef.current);
@@ -123,7 +106,7 @@ export const ScalingDrawer = observer(function ScalingDrawer({
 
   const endGesture = (e: React.PointerEvent) => {
     const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
+    if (!ofDrag(g, e)) return;
     gesture.current = null;
     if (g.axis !== 'x') return;
     rootRef.current?.classList.remove('sd-dragging');

@@ -2,7 +2,7 @@
 // feedback record that is posted.
 import { makeObservable, observable } from 'mobx';
 import { ImageInfoModel } from '../../../models/image-info-model';
-import { fields, readFields, writeFields, type JsonMap, type ModelInit } from '../../../models/model-codec';
+import { fields, tableModel } from '../../../models/model-codec';
 
 /** "belong_app" of every feedback this app sends. */
 export const BELONG_APP = 'wd';
@@ -10,35 +10,19 @@ export const BELONG_APP = 'wd';
 export const NO_TYPE = -1;
 
 /** One feedback type of the service's answer. */
-export class FeedDataModel {
-  id?: number;
-  value?: string;
+export class FeedDataModel extends tableModel<FeedDataModel>('FeedDataModel') {
+  declare id?: number;
+  declare value?: string;
 
   static readonly fields = fields<FeedDataModel>(['id', 'int'], ['value', 'text']);
-
-  static fromJson(json: unknown): FeedDataModel {
-    return readFields(new FeedDataModel(), 'FeedDataModel', FeedDataModel.fields, json);
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, FeedDataModel.fields);
-  }
 }
 
 /** The answer of the type request; `data` stays absent when the answer has none. */
-export class FeedDataModelList {
-  data?: FeedDataModel[];
-  code?: number;
+export class FeedDataModelList extends tableModel<FeedDataModelList>('FeedDataModelList') {
+  declare data?: FeedDataModel[];
+  declare code?: number;
 
   static readonly fields = fields<FeedDataModelList>(['data', { listOf: () => FeedDataModel }], ['code', 'int']);
-
-  static fromJson(json: unknown): FeedDataModelList {
-    return readFields(new FeedDataModelList(), 'FeedDataModelList', FeedDataModelList.fields, json);
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, FeedDataModelList.fields);
-  }
 }
 
 /** One type chip: the type's text and id, and whether it is chosen (observed by the chip). */
@@ -53,15 +37,24 @@ export class FeedModel {
 }
 
 /** The feedback record, the body of the submission. */
-export class FeedBackBean {
-  feedbackTypeId = NO_TYPE;
-  content = '';
-  phone = '';
-  device = '';
-  os = '';
-  belongApp = BELONG_APP;
+export class FeedBackBean extends tableModel<FeedBackBean>('FeedBackBean') {
+  declare feedbackTypeId: number;
+  declare content: string;
+  declare phone: string;
+  declare device: string;
+  declare os: string;
+  declare belongApp: string;
   /** Absent until the photos have been uploaded; an empty list goes as an empty array. */
-  imgInfo?: ImageInfoModel[];
+  declare imgInfo?: ImageInfoModel[];
+
+  static readonly defaults: Partial<FeedBackBean> = {
+    feedbackTypeId: NO_TYPE,
+    content: '',
+    phone: '',
+    device: '',
+    os: '',
+    belongApp: BELONG_APP,
+  };
 
   static readonly fields = fields<FeedBackBean>(
     ['feedback_type_id', 'int'],
@@ -72,16 +65,4 @@ export class FeedBackBean {
     ['belong_app', 'text'],
     ['img_info', { listOf: () => ImageInfoModel }],
   );
-
-  constructor(init?: ModelInit<FeedBackBean>) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): FeedBackBean {
-    return readFields(new FeedBackBean(), 'FeedBackBean', FeedBackBean.fields, json);
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, FeedBackBean.fields);
-  }
 }
