@@ -273,7 +273,8 @@ describe('the promise form', () => {
     await ready({ token: 'u1' });
     server.use(http.post(url, () => HttpResponse.json({ code: 401 }, { status: 401 })));
     const [a, b] = await Promise.all([AppApi.instance.postAsync(url, {}), AppApi.instance.postAsync(url, {})]);
-    expect(a).toEqual({ ok: false, message: '登录授权失效,请重新登录', status: 401 });
+    // both answers tell their callers that the login ends with them, so they still show the message
+    expect(a).toEqual({ ok: false, message: '登录授权失效,请重新登录', status: 401, endsLogin: true });
     expect(b).toEqual(a);
     expect(userExit()).toHaveBeenCalledTimes(1);
   });

@@ -16,10 +16,18 @@ export type SuccessCallBack = (data: ApiData) => void;
  * `status` is the HTTP status of the answer, or -1 when there was none; `code` is the service's
  * code of an error body that carries one.
  */
-export type ErrorCallBack = (message: string, status: number, code?: number) => void;
+export type ErrorCallBack = (message: string, status: number, code?: number, endsLogin?: boolean) => void;
 export type CompleteCallBack = () => void;
 /** What the promise form of a request settles with: the success body, or the ready message and the status (-1 without an answer). */
-export type ApiResult = { ok: true; data: ApiData } | { ok: false; message: string; status: number };
+export type ApiResult =
+  | { ok: true; data: ApiData }
+  /** `endsLogin`: the answer said the sender's login expired, and the logout it starts follows this answer. */
+  | { ok: false; message: string; status: number; endsLogin?: true };
+
+/** The failure as the promise form answers it. */
+function failure(message: string, status: number, endsLogin?: boolean): ApiResult {
+  return endsLogin ? { ok: false, message, status, endsLogin: true } : { ok: false, message, status };
+}
 
 /** The query text of a map: every key and value encoded as a URL query component; absent values are left out. */
 export function serializeQuery(params: Record<string, unknown>): string {
@@ -328,7 +336,7 @@ function settle(send: (ok: SuccessCallBack, fail: ErrorCallBack) => void): Promi
     try {
       send(
         (data) => resolve({ ok: true, data }),
-        (message, status) => resolve({ ok: false, message, status }),
+        (message, status, _code, endsLogin) => resolve(failure(message, status, endsLogin)),
       );
     } catch (e) {
       console.log('AppApi: request not sent', describeError(e));
@@ -461,7 +469,7 @@ export class AppApi {
       try {
         this.get(url, (data) => (result ??= { ok: true, data }), {
           ...options,
-          errorCallBack: (message, status) => (result ??= { ok: false, message, status }),
+          errorCallBack: (message, status, _code, endsLogin) => (result ??= failure(message, status, endsLogin)),
           onComleteCallBack: () => resolve(result ?? { ok: false, message: MSG_REQUEST_FAILED, status: -1 }),
         });
       } catch (e) {
@@ -602,8 +610,10 @@ export class AppApi {
     if (response && code !== undefined) {
       const known = SERVICE_CODES.get(code);
       if (known) {
-        errorCallBack?.(known.message, response.status, code);
-        if (known.logout && isServiceUrl(answerUrl(response))) AppApi.logoutOnce((response.config as ConfigWithBearer | undefined)?.sentBearer);
+        const sentBearer = (response.config as ConfigWithBearer | undefined)?.sentBearer;
+        const endsLogin = known.logout && isServiceUrl(answerUrl(response)) && AppApi.expires(sentBearer);
+        errorCallBack?.(known.message, response.status, code, endsLogin);
+        if (endsLogin) AppApi.logoutOnce();
         return;
       }
     }
@@ -625,15 +635,20 @@ export class AppApi {
     AppApi.signedInUser = reader ?? (() => '');
   }
 
-  /** The logout of an expired login, for the answer to a request that went out with `sentBearer`. */
-  private static logoutOnce(sentBearer: string | undefined): void {
+  /** Whether an expired-login answer to a request that went out with `sentBearer` ends the current login. */
+  private static expires(sentBearer: string | undefined): boolean {
     // Nobody to log out: a late answer to a request sent before the last logout. And an answer
     // about another login than the current one (a request of the user before, or one sent while
     // nobody was signed in) says nothing about the current user's.
-    const logout = AppApi.onLoginExpired;
     const current = AppApi.signedInUser();
-    if (!logout || AppApi._exiting || current === '') return;
-    if (sentBearer !== undefined && sentBearer !== current) return;
+    if (!AppApi.onLoginExpired || current === '') return false;
+    return sentBearer === undefined || sentBearer === current;
+  }
+
+  /** The logout of the expired login; overlapping answers share the one under way. */
+  private static logoutOnce(): void {
+    const logout = AppApi.onLoginExpired;
+    if (!logout || AppApi._exiting) return;
     let run: Promise<void>;
     try {
       run = Promise.resolve(logout());

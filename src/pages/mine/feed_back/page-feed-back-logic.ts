@@ -230,7 +230,7 @@ export class Page_feed_backLogic extends Logic {
       bean.phone = s.contactText;
       const posted = await AppApi.instance.postAsync(AppUrl.upFeed, bean.toJson(), { bearerUserId: owner });
       if (!posted.ok) {
-        end(current() ? MSG_NOT_SENT : null);
+        end(current() || posted.endsLogin ? MSG_NOT_SENT : null);
         return;
       }
       end(current() ? MSG_SENT : null);

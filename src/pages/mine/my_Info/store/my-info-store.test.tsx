@@ -23,6 +23,8 @@ interface Put {
   body: JsonMap;
   answer: (data: ApiData) => void;
   fail: (message: string, status: number) => void;
+  /** The service says the login expired: the client's logout follows this answer. */
+  expire: () => void;
 }
 
 let puts: Put[];
@@ -45,7 +47,10 @@ beforeEach(async () => {
   vi.spyOn(AppApi.instance, 'putAsync').mockImplementation(
     (url, body) =>
       new Promise((resolve) =>
-        puts.push({ url, body: body ?? {}, answer: (data) => resolve({ ok: true, data }), fail: (message, status = 400) => resolve({ ok: false, message, status }) }),
+        puts.push({ url, body: body ?? {}, answer: (data) => resolve({ ok: true, data }),
+          fail: (message, status = 400) => resolve({ ok: false, message, status }),
+          expire: () => resolve({ ok: false, message: '登录授权失效,请重新登录', status: 401, endsLogin: true }),
+        }),
       ),
   );
   vi.spyOn(AppToast, 'show').mockImplementation((m) => void toasts.push(m));
@@ -196,6 +201,15 @@ describe('avatar change', () => {
 });
 
 describe('answers for a user who has left', () => {
+  it('the answer that ends an expired login still shows its message, though the logout runs before it is read', async () => {
+    const nickname = new MyInfoStore().setUserNickName('新名字');
+    await AppUser.setUserID('');
+    puts[0].expire();
+    await nickname;
+    expect(toasts).toEqual(['登录授权失效,请重新登录']);
+    expect(storedUser()).toMatchObject({ username: USER.username });
+  });
+
   it.each([
     ['a logout', ''],
     ['another sign-in', 'u2'],

@@ -62,7 +62,8 @@ function changeAnswered(
 ): void {
   if (!r.ok) {
     console.log(r.message);
-    if (current()) AppToast.show(r.message);
+    // an expired login's answer still shows its message: the logout it starts follows it
+    if (current() || r.endsLogin) AppToast.show(r.message);
     return;
   }
   if (!current()) return;
