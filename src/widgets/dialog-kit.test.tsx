@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator, type RouteOptions } from '../kit/navigator';
 import { NavigatorView } from '../kit/navigator-view';
 import { fakePlatform } from '../platform';
+import { installStubRoutes } from '../test/route-stubs';
 import { AlertImgWidget } from './alert-img-widget';
 import { AlertWidget } from './alert-widget';
 import { AppBottomList, AppBottomListItem } from './app-bottom-list';
@@ -128,6 +129,7 @@ describe('AlertImgWidget', () => {
 
 describe('DialogWidget links', () => {
   it('each "用户协议" and "隐私条款" opens the in-app browser over the dialog', () => {
+    installStubRoutes({ browser: (a) => new AppBrowser(a.url, a.title) });
     setup();
     show(() => new DialogWidget({ title: '温馨提示', message: '请阅读用户协议和隐私条款，同意用户协议后使用', sureText: '同意', cancelText: '不同意' }));
     const links = screen.getAllByRole('link');

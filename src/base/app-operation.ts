@@ -5,12 +5,11 @@
 import { eventBus, EventBusType } from './app-event-bus';
 import { AppUrl } from './app-url';
 import { AppUser } from './app-user';
-import { appNavigator } from '../kit/navigator';
+import { confirm } from '../kit/dialogs';
 import type { ArticleModel } from '../models/article-model';
 import { AppApi } from '../util/app-api';
 import { AppToast } from '../util/app-toast';
 import { DbUtils, dbNameOf } from '../util/db-utils';
-import { LogoutDialogWidget } from '../widgets/logout-dialog-widget';
 
 export const DELETE_TITLE = '确认要删除吗';
 export const DELETE_MESSAGE = '确认删除后，将从列表中移除对应内容，且之后无法查看、恢复对应内容';
@@ -62,21 +61,9 @@ export class AppOperation {
   static deleteArticel(article: ArticleModel): void {
     const key = keyOf(article);
     if (key && inFlight.has(key)) return;
-    let confirmed = false;
-    void appNavigator.showDialog(
-      () =>
-        new LogoutDialogWidget({
-          title: DELETE_TITLE,
-          message: DELETE_MESSAGE,
-          sureColor: DELETE_RED,
-          onSure: () => {
-            if (confirmed) return;
-            confirmed = true;
-            void AppOperation.runDeletion(article, key);
-          },
-        }),
-      { duration: DIALOG_MS },
-    );
+    void confirm({ title: DELETE_TITLE, message: DELETE_MESSAGE, sureColor: DELETE_RED, duration: DIALOG_MS }).then((sure) => {
+      if (sure) void AppOperation.runDeletion(article, key);
+    });
   }
 
   private static async runDeletion(article: ArticleModel, key: string | null): Promise<void> {
