@@ -51,24 +51,26 @@ const DIALOG_ROUTE: RouteOptions = { barrierColor: 'rgba(0,0,0,0.6)', barrierDis
  * Shows `make(answer)` on a route of its own and answers the view's answer, or null when the route
  * closes without one. The page is made inside the navigator, so what it registers belongs to its route.
  */
-function present<T>(nav: AppNavigator, make: (answer: Answer<T>) => PageObject, route: RouteOptions, sheet = false): Promise<T | null> {
-  return new Promise<T | null>((resolve) => {
-    let shown: Route | undefined;
-    let settled = false;
-    const answer: Answer<T> = (value) => {
-      if (settled) return;
-      settled = true;
-      resolve(value);
-      if (shown) nav.remove(shown);
-    };
-    const closed = sheet ? nav.showBottomSheet(() => make(answer), route) : nav.showDialog(() => make(answer), route);
-    shown = nav.top;
-    void closed.then(() => {
-      if (settled) return;
-      settled = true;
-      resolve(null);
-    });
+function present<T>(nav: AppNavigator, make: (answer: Answer<T>) => PageObject, route: RouteOptions): Promise<T | null> {
+  let settle!: (value: T | null) => void;
+  const answered = new Promise<T | null>((resolve) => (settle = resolve));
+  let shown: Route | undefined;
+  let settled = false;
+  const answer: Answer<T> = (value) => {
+    if (settled) return;
+    settled = true;
+    settle(value);
+    if (shown) nav.remove(shown);
+  };
+  // A view that cannot be made throws here, at the caller, as a page that cannot be made does.
+  const closed = nav.showDialog(() => make(answer), route);
+  shown = nav.top;
+  void closed.then(() => {
+    if (settled) return;
+    settled = true;
+    settle(null);
   });
+  return answered;
 }
 
 function dialogRoute(o: ShowOptions, extra: RouteOptions = {}): RouteOptions {

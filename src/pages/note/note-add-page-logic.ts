@@ -153,8 +153,7 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
   private locating = false;
   private requestingLocation = false;
   private addingImage = false;
-  /** The tag sheet, made at its first request and kept: its typed text and chips stay. */
-  /** The tag sheet's controller, made at the first request and kept while it lives. */
+  /** The tag sheet's controller, made at its first request and kept: its typed text and chips stay. */
   private tagLogic: NoteAddTagLogic | null = null;
   private tagSheetOpen = false;
 
