@@ -2,9 +2,12 @@
 // come with the first screen; the others load their code when they are first opened.
 import { HomePage } from './pages/home/home-page';
 import { LoginHomePage } from './pages/login/login-home-page';
-import { installRoutes, lazyPage, page, type RouteTable } from './pages/routes';
+import { NOTE_CALENDAR_SHEET, NOTE_TAGS_SHEET } from './pages/note/note-sheets';
+import { installRoutes, lazyPage, page, widgetRouteOpeners, type RouteTable } from './pages/routes';
 import { platform } from './platform';
-import { AppBrowser } from './widgets/app-browser';
+import { AppBrowser, AppFullBrowser } from './widgets/app-browser';
+import { GuideHomePage } from './widgets/guide/guide-home-page';
+import { installWidgetRoutes } from './widgets/widget-routes';
 
 export const appRouteTable: RouteTable = {
   home: page(() => new HomePage()),
@@ -42,6 +45,27 @@ export const appRouteTable: RouteTable = {
     (m, args) => new m.LoginBindVerifyCodePage(args.phone, args.bindMap),
   ),
   browser: page((args) => new AppBrowser(args.url, args.title)),
+  fullBrowser: page((args) => new AppFullBrowser(args.url)),
+  placePicker: lazyPage(
+    () => import('./widgets/map_location_choose/map-location-choose-page'),
+    (m) => new m.MapLocationChoosePage(),
+  ),
+  photoPicker: lazyPage(
+    () => import('./widgets/multi-photo-picker/multi-photo-picker'),
+    (m, args) => new m.MultiPhotoPickerPage(args.state),
+    (args) => ({ duration: args.duration }),
+  ),
+  guideHome: page(() => new GuideHomePage()),
+  noteCalendar: lazyPage(
+    () => import('./pages/note/note-add-calendar-page'),
+    (m, args) => new m.NoteAddCalendarPage(undefined, args.initial),
+    NOTE_CALENDAR_SHEET,
+  ),
+  noteTags: lazyPage(
+    () => import('./pages/note/note-add-tag-page'),
+    (m, args) => new m.NoteAddTagPage(args.logic),
+    NOTE_TAGS_SHEET,
+  ),
   tagList: lazyPage(
     () => import('./pages/tag/tag-list-page'),
     (m) => new m.TagListPage(),
@@ -84,7 +108,12 @@ export const appRouteTable: RouteTable = {
   ),
 };
 
-/** Installs the app's route table. */
+/** Installs the app's route table, and the widgets' openers over it. */
 export function installAppRoutes(): () => void {
-  return installRoutes(appRouteTable);
+  const routes = installRoutes(appRouteTable);
+  const widgets = installWidgetRoutes(widgetRouteOpeners);
+  return () => {
+    widgets();
+    routes();
+  };
 }

@@ -6,6 +6,7 @@ import { appRoutes } from './pages/routes';
 import { AppApi } from './util/app-api';
 import { AppStorage } from './util/app-storage';
 import { scheduleVersionCheck } from './util/version-check-schedule';
+import { installDialogViews } from './widgets/dialog-views';
 
 /** Offers the login state to the view tree (the app's own code uses AppUser's statics). */
 export const AppUserContext = createContext<AppUser | null>(null);
@@ -16,10 +17,12 @@ export function AppUserProvider({ children }: { children: ReactNode }) {
 }
 
 /**
- * Ties the services to the pages: the route table, what a sign-in and a sign-out show (the guide
- * on the device's first sign-in, else home; a new login page), and the logout of an expired login.
+ * Ties the services to the pages: the views of the kit's dialogs, the route table, what a sign-in
+ * and a sign-out show (the guide on the device's first sign-in, else home; a new login page), and
+ * the logout of an expired login.
  */
 export function installRoot(): void {
+  installDialogViews();
   installAppRoutes();
   AppUser.setLoginNavigation({
     signedIn: (firstOnDevice) => void appRoutes.replaceAll(firstOnDevice ? 'guide' : 'home'),

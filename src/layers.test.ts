@@ -1,8 +1,9 @@
 // The imports of src/ point one way: platform ← kit ← models ← base, util, widgets ← pages ←
-// the root. base/, util/ and widgets/ share a level (the image sheets, the permission prompt and
-// the version check of util/ show the dialog kit's views) and are kept apart by the rule against
-// import loops. Pages open pages through the route table, never by importing them, and no loop
-// exists except the one between the record and tag models.
+// the root. base/, util/ and widgets/ share a level (the widgets install util's year-month sheet
+// beside the dialog kit's views) and are kept apart by the rule against import loops. Pages open
+// pages through the route table, never by importing them, and no loop exists except the one
+// between the record and tag models. No .ts module outside the root imports a view, and only the
+// kit and the route table push pages.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -22,6 +23,8 @@ interface Edge {
   from: string;
   to: string;
   typeOnly: boolean;
+  /** An `import()` that loads a module when it is first needed. */
+  lazy?: boolean;
 }
 
 export interface Graph {
@@ -80,7 +83,7 @@ export function readGraph(sources?: Record<string, string>): Graph {
         continue;
       }
       const to = resolve(file, m[2] ?? m[3], known);
-      if (to) edges.push({ from: file, to, typeOnly: Boolean(m[1]) });
+      if (to) edges.push({ from: file, to, typeOnly: Boolean(m[1]), lazy: Boolean(m[3]) });
     }
   }
   return { files, edges };
@@ -150,6 +153,71 @@ export function importLoops(g: Graph): string[][] {
   const allowed = new Set(ALLOWED_LOOPS.map((l) => [...l].sort().join(' ')));
   return loops.filter((l) => !allowed.has(l.join(' ')));
 }
+
+/**
+ * Controllers, states and services hold no view code: outside the root and test support, no .ts
+ * file imports a .tsx one (a loader's `import()` of a view's chunk aside). Dialogs come from the
+ * kit's promise functions, whose views the root installs.
+ */
+export function viewImports(g: Graph): string[] {
+  const out: string[] = [];
+  for (const { from, to, lazy } of g.edges) {
+    if (!from.endsWith('.ts') || !to.endsWith('.tsx') || lazy || isTest(from) || layerOf(from) === 'support') continue;
+    if (ROOT_FILES.has(from) || from.startsWith('test-hook/')) continue;
+    out.push(`${from} → ${to}: a .ts module imports no view`);
+  }
+  return out;
+}
+
+/** Files that may push a page onto a navigator themselves: the photo viewer's flight pushes the page it made at the instant it starts. */
+const PUSHES_OWN_PAGE = new Set(['widgets/app-list-photo-view/photo-view-gallery-screen.tsx']);
+const PUSH = /\b(?:appNavigator|nav|navigator)\s*\.\s*(?:push|replace|replaceAll)\s*[<(]/;
+
+/** Screens open through the route table: outside the kit, the table and the root, no file pushes a page itself. */
+export function directPushes(sources: Record<string, string>): string[] {
+  const out: string[] = [];
+  for (const [file, text] of Object.entries(sources)) {
+    const layer = layerOf(file);
+    if (isTest(file) || layer === 'support' || layer === ROOT_RANK || file.startsWith('kit/') || file === ROUTES || PUSHES_OWN_PAGE.has(file)) continue;
+    if (PUSH.test(text)) out.push(`${file}: a screen opens through the route table`);
+  }
+  return out;
+}
+
+function readSources(): Record<string, string> {
+  return Object.fromEntries(listFiles(SRC).map((f) => [f, readFileSync(path.join(SRC, f), 'utf8')]));
+}
+
+describe('views and screens', () => {
+  it('no controller, state or service imports a view, and only the kit and the route table push pages', () => {
+    expect(viewImports(readGraph())).toEqual([]);
+    expect(directPushes(readSources())).toEqual([]);
+  });
+
+  it('the checkers find a view import and a page pushed by hand', () => {
+    const sources = {
+      'app-routes.ts': "import { HomePage } from './pages/home/home-page';\nnav.push(() => new HomePage());",
+      'test-hook/pages/x.tsx': "appNavigator.push(() => new Gallery());",
+      'pages/home/home-page.tsx': "import { HomeListLogic } from './home-list-logic';",
+      'pages/home/home-list-logic.ts': "import { DialogWidget } from '../../widgets/dialog-widget';\nimport type { LoadStatus } from '../../widgets/refresh/load-status';",
+      'pages/home/home-list-logic.test.ts': "import { HomePage } from './home-page';",
+      'pages/routes.ts': 'this.nav.push(make);',
+      'platform/map/web.ts': "const view = () => import('./map-view');",
+      'platform/map/map-view.tsx': '',
+      'widgets/dialog-widget.tsx': "void appNavigator\n  .push(() => new AppBrowser(url));",
+      'widgets/refresh/load-status.ts': '',
+      'widgets/picker.ts': "import { PickerPage } from './picker-page';\nexport const open = (nav) => nav.replace(() => new PickerPage());",
+      'widgets/picker-page.tsx': '',
+      'kit/dialogs.ts': 'nav.push(() => ({ build: () => null }));',
+      'test/stubs.ts': "import { HomePage } from '../pages/home/home-page';",
+    };
+    expect(viewImports(readGraph(sources))).toEqual([
+      'pages/home/home-list-logic.ts → widgets/dialog-widget.tsx: a .ts module imports no view',
+      'widgets/picker.ts → widgets/picker-page.tsx: a .ts module imports no view',
+    ]);
+    expect(directPushes(sources)).toEqual(['widgets/dialog-widget.tsx: a screen opens through the route table', 'widgets/picker.ts: a screen opens through the route table']);
+  });
+});
 
 describe('layers of src/', () => {
   const graph = readGraph();

@@ -1,9 +1,11 @@
 import { configure } from 'mobx';
 import { afterEach, beforeEach } from 'vitest';
 import { Controllers } from './kit/registry';
-import { installRoutes } from './pages/routes';
+import { installRoutes, widgetRouteOpeners } from './pages/routes';
 import { stubRoutes } from './test/route-stubs';
+import { installDialogViews } from './widgets/dialog-views';
 import { setUnlaidBoxHeight } from './widgets/refresh/windowed-rows';
+import { installWidgetRoutes } from './widgets/widget-routes';
 
 // Observed state changes outside an action are faults: MobX's warning fails the test.
 configure({ enforceActions: 'observed' });
@@ -20,6 +22,11 @@ console.warn = (...args: unknown[]) => {
 const UNLAID_TEST_HEIGHT = 100_000;
 
 let restoreRoutes: (() => void) | null = null;
+
+// The kit's dialogs show the app's own views, and the widgets open their screens through the
+// route table (stand-ins unless a test installs the pages it needs).
+installDialogViews();
+installWidgetRoutes(widgetRouteOpeners);
 
 beforeEach(() => {
   mobxWarnings = [];

@@ -147,8 +147,10 @@ describe('deleting a record', () => {
     const d = dialog();
     d.props.onSure();
     d.props.onSure();
+    await Promise.resolve(); // the answer reaches the deletion
     AppOperation.deleteArticel(saved()); // the card's menu again, while the service has not answered
-    expect(appNavigator.top?.page).toBe(d);
+    // no second confirmation: the one confirmed has closed and none other is shown
+    expect(appNavigator.routes.some((r) => r.page instanceof LogoutDialogWidget)).toBe(false);
     await vi.waitFor(() => expect(deletes).toEqual(['a1']));
     release();
     await vi.waitFor(() => expect(toasts).toEqual(['删除成功']));

@@ -3,40 +3,10 @@
 // for: an answer that arrives after the view moved on to another source is dropped.
 import { useEffect, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { platform } from '../platform';
-import { resizedImageUrl, type KFImageSizeLevel } from './url';
+import { pictureKey, type PictureSource } from './picture-source';
+import { resizedImageUrl } from './image-url';
 
-export type PictureSource =
-  /** A network image: whole, or the object store's scaled copy at `sizeLevel`. */
-  | { kind: 'network'; url: string; sizeLevel?: KFImageSizeLevel }
-  /** A file of the app's storage, by path. */
-  | { kind: 'file'; path: string }
-  | { kind: 'bytes'; bytes: Uint8Array }
-  /** An album photo by id: its thumbnail of `thumb` × `thumb`, or its full-size image. */
-  | { kind: 'asset'; id: string; thumb?: number };
-
-const byteIds = new WeakMap<Uint8Array, number>();
-let nextByteId = 1;
-
-/** A text that is the same for the same source and differs between sources. */
-export function pictureKey(source: PictureSource | null | undefined): string {
-  if (!source) return '';
-  switch (source.kind) {
-    case 'network':
-      return `n:${source.sizeLevel ?? ''}:${source.url}`;
-    case 'file':
-      return `f:${source.path}`;
-    case 'bytes': {
-      let id = byteIds.get(source.bytes);
-      if (id === undefined) {
-        id = nextByteId++;
-        byteIds.set(source.bytes, id);
-      }
-      return `b:${id}`;
-    }
-    case 'asset':
-      return `a:${source.thumb ?? 'full'}:${source.id}`;
-  }
-}
+export { pictureKey, type PictureSource } from './picture-source';
 
 /** The bytes of a source that is not a network address; null when there are none. */
 async function loadBlob(source: Exclude<PictureSource, { kind: 'network' }>): Promise<Blob | null> {

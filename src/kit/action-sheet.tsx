@@ -1,29 +1,10 @@
-// The app's one bottom action sheet: rows above a "取消" row, on a route of the navigator so that
-// the system back action and a tap on the barrier close it.
+// The view of the app's one bottom action sheet (`showActionSheet` of the kit's dialogs): rows
+// above a "取消" row, on a route of the navigator so that the system back action and a tap on the
+// barrier close it.
 import { designSize } from './design-size';
-import { appNavigator, type AppNavigator, type PageObject } from './navigator';
+import type { ActionSheetOptions } from './dialogs';
+import type { AppNavigator, PageObject } from './navigator';
 import { useRoute } from './route-context';
-
-export interface ActionSheetItem {
-  text: string;
-  /** CSS colour of the text; the title colour when not given. */
-  color?: string;
-}
-
-export interface ActionSheetOptions {
-  items: readonly ActionSheetItem[];
-  /** Runs after the sheet has closed, in the same step as the tap (so a picker may still open from it). */
-  onSelect?: (index: number, text: string) => void;
-  /** 'cards': rounded rows with "取消" set apart (the dialog kit); 'plain': flat rows and a gap below (the image sheets). */
-  look?: 'cards' | 'plain';
-  /** A grey line above the rows. */
-  title?: string;
-  cancelText?: string;
-  barrierColor?: string;
-  /** The navigator to show on; the app's own by default. */
-  nav?: AppNavigator;
-  testId?: string;
-}
 
 const DEFAULT_TEXT_COLOR = '#333333';
 
@@ -71,13 +52,7 @@ class ActionSheetPage implements PageObject {
   }
 }
 
-/** Shows the sheet (sliding up in 200 ms); answers when it has closed. */
-export async function showActionSheet(options: ActionSheetOptions): Promise<void> {
-  const nav = options.nav ?? appNavigator;
-  await nav.showBottomSheet(() => new ActionSheetPage(options, nav), {
-    barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.5)',
-    barrierDismissible: true,
-    transition: 'slide-up',
-    duration: 200,
-  });
+/** The sheet's view, for its slot (`actionSheetView` of the kit's dialogs). */
+export function makeActionSheet({ options, nav }: { options: ActionSheetOptions; nav: AppNavigator }): PageObject {
+  return new ActionSheetPage(options, nav);
 }

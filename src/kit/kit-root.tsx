@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { lendChoiceSheet } from '../platform';
-import { showActionSheet } from './action-sheet';
 import { designSize } from './design-size';
+import { showActionSheet } from './dialogs';
 import { NavigatorView } from './navigator-view';
 import { LoadingOverlayView, ToastView } from './overlay-views';
 import './kit.css';

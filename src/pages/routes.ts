@@ -2,12 +2,17 @@
 // answers when it closes. Pages open pages only through `appRoutes`; the factories are installed
 // by the root (src/app-routes.ts), tests install their own. A page's code may load lazily: the
 // navigator then shows nothing new until it is there and acts on one tap meanwhile.
-import { appNavigator, type AppNavigator, type PageObject, type Route } from '../kit/navigator';
+import { appNavigator, type AppNavigator, type PageObject, type Route, type RouteOptions } from '../kit/navigator';
 import type { ArticleModel } from '../models/article-model';
 import type { LocationModel } from '../models/location-model';
+import type { PlaceInfoModel } from '../models/place-info-model';
+import type { AssetEntity } from '../platform/photo-library/types';
 import { MSG_NO_NETWORK } from '../util/app-api';
 import { AppToast } from '../util/app-toast';
+import type { MultiPhotoPickerState } from '../widgets/multi-photo-picker/multi-photo-picker-state';
+import type { WidgetRoutes } from '../widgets/widget-routes';
 import type { BindMap } from './login/bind-map';
+import type { NoteAddTagLogic } from './note/note-add-tag-logic';
 import type { NotePageType } from './note/note-page-type';
 
 /** The footprint map: the user's places, or (with `localLocationList`) the album import's preview. */
@@ -46,6 +51,18 @@ export interface RouteSpecs {
   loginBindVerifyCode: { args: { phone: string; bindMap: BindMap }; result: void };
   /** A page of the service in the in-app browser. */
   browser: { args: { url: string; title: string }; result: void };
+  /** The full-screen in-app browser, without a title bar. */
+  fullBrowser: { args: { url: string }; result: void };
+  /** The place picker: answers the place confirmed with "确定". */
+  placePicker: { args: void; result: PlaceInfoModel };
+  /** The album's multi-photo picker (its state made by the one opening it): answers the chosen photos. */
+  photoPicker: { args: { state: MultiPhotoPickerState; duration: number }; result: AssetEntity[] };
+  /** The home screen's overlay tour. */
+  guideHome: { args: void; result: void };
+  /** The record editor's calendar sheet, at the editor's date: answers the chosen date-time. */
+  noteCalendar: { args: { initial?: Date }; result: Date };
+  /** The record editor's tag sheet, over the editor's own tag controller. */
+  noteTags: { args: { logic: NoteAddTagLogic }; result: void };
   /** "我的标签". */
   tagList: { args: void; result: void };
   /** One tag's records. */
@@ -80,20 +97,31 @@ export interface RouteEntry<A> {
   ready(): ((args: A) => PageObject) | null;
   /** Loads the page's code and answers the maker. */
   load(): Promise<(args: A) => PageObject>;
+  /** How the route is shown (a sheet, its transition); an ordinary page when absent. */
+  options?: (args: A) => RouteOptions;
+}
+
+/** A route's way of showing: the same for every opening, or made from the opening's arguments. */
+export type RouteShow<A> = RouteOptions | ((args: A) => RouteOptions);
+
+function showOf<A>(show: RouteShow<A> | undefined): ((args: A) => RouteOptions) | undefined {
+  if (show === undefined) return undefined;
+  return typeof show === 'function' ? show : () => show;
 }
 
 export type RouteTable = { [K in RouteName]: RouteEntry<RouteArgs<K>> };
 
 /** A page in the bundle that opens it. */
-export function page<A = void>(make: (args: A) => PageObject): RouteEntry<A> {
-  return { ready: () => make, load: () => Promise.resolve(make) };
+export function page<A = void>(make: (args: A) => PageObject, show?: RouteShow<A>): RouteEntry<A> {
+  return { ready: () => make, load: () => Promise.resolve(make), options: showOf(show) };
 }
 
 /** A page in a chunk of its own, loaded at its first opening and kept. */
-export function lazyPage<M, A = void>(load: () => Promise<M>, make: (module: M, args: A) => PageObject): RouteEntry<A> {
+export function lazyPage<M, A = void>(load: () => Promise<M>, make: (module: M, args: A) => PageObject, show?: RouteShow<A>): RouteEntry<A> {
   let maker: ((args: A) => PageObject) | null = null;
   let loading: Promise<(args: A) => PageObject> | null = null;
   return {
+    options: showOf(show),
     ready: () => maker,
     load: () =>
       (loading ??= load().then(
@@ -151,10 +179,11 @@ class RouteOpener {
     if (!entry) throw new Error(`no page is installed for the route "${name}"`);
     const value = args[0];
     if (action !== 'replaceAll' && this.pending) return Promise.resolve(undefined);
+    const options = entry.options?.(value) ?? {};
     const make = entry.ready();
     if (make) {
       if (action === 'replaceAll') this.pending = null;
-      return this.act(action, () => make(value));
+      return this.act(action, () => make(value), options);
     }
     const token = {};
     this.pending = token;
@@ -166,7 +195,7 @@ class RouteOpener {
         // The page that asked has gone meanwhile: its opening goes with it.
         if (action !== 'replaceAll' && from && !this.nav.routes.includes(from)) return undefined;
         if (action === 'replace' && from && this.nav.top !== from) return undefined;
-        return this.act(action, () => loaded(value));
+        return this.act(action, () => loaded(value), options);
       },
       (e: unknown) => {
         if (this.pending === token) this.pending = null;
@@ -177,10 +206,10 @@ class RouteOpener {
     );
   }
 
-  private act(action: Action, make: () => PageObject): Promise<unknown> {
-    if (action === 'push') return this.nav.push(make);
-    if (action === 'replace') return this.nav.replace(make);
-    return this.nav.replaceAll(make);
+  private act(action: Action, make: () => PageObject, options: RouteOptions): Promise<unknown> {
+    if (action === 'push') return this.nav.push(make, options);
+    if (action === 'replace') return this.nav.replace(make, options);
+    return this.nav.replaceAll(make, options);
   }
 }
 
@@ -191,3 +220,10 @@ export const appRoutes = new RouteOpener();
 export function installRoutes(table: Partial<RouteTable>, nav: AppNavigator = appNavigator): () => void {
   return appRoutes.install(table, nav);
 }
+
+/** How the widgets open their screens: through this table (installed beside it by the root and the tests' set-up). */
+export const widgetRouteOpeners: WidgetRoutes = {
+  browser: (url, title) => appRoutes.push('browser', { url, title }),
+  fullBrowser: (url) => appRoutes.push('fullBrowser', { url }),
+  photoPicker: (state, duration) => appRoutes.push('photoPicker', { state, duration }),
+};

@@ -1,7 +1,6 @@
 import { AppEnv } from '../base/app-env';
-import { appNavigator } from '../kit/navigator';
+import { imageAlert } from '../kit/dialogs';
 import { platform } from '../platform';
-import { AlertImgWidget } from '../widgets/alert-img-widget';
 import { AppApi, type ApiData } from './app-api';
 import { AppUrl } from '../base/app-url';
 
@@ -88,25 +87,15 @@ export class AppManager {
   static showUpgrade(_context: unknown, model: UpgradeModel): void {
     if (typeof model.is_force_update !== 'boolean') return;
     const forced = model.is_force_update;
-    void appNavigator.showDialog(
-      () =>
-        new AlertImgWidget(
-          '立即更新',
-          () => {
-            platform.webView.openExternal(storePageUrl()).catch((e: unknown) => console.log('store page failed', String(e)));
-          },
-          'assets/icons/home/icon_upgrade.svg',
-          model.update_log ?? DEFAULT_UPDATE_LOG,
-          '发现新版本\n',
-          { forceUpdate: forced },
-        ),
-      {
-        barrierColor: 'rgba(0,0,0,0.6)',
-        transition: 'scale-fade',
-        duration: 125,
-        barrierDismissible: !forced,
-        blockSystemBack: forced,
+    imageAlert({
+      sureText: '立即更新',
+      onSure: () => {
+        platform.webView.openExternal(storePageUrl()).catch((e: unknown) => console.log('store page failed', String(e)));
       },
-    );
+      image: 'assets/icons/home/icon_upgrade.svg',
+      message: model.update_log ?? DEFAULT_UPDATE_LOG,
+      title: '发现新版本\n',
+      forced,
+    });
   }
 }

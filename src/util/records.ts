@@ -198,8 +198,8 @@ export type RecordDeletion =
   | { ok: true }
   /** Another deletion of the record is under way; the session ended before the answer; the row could not be removed. */
   | { ok: false; failed: 'busy' | 'stopped' | 'row' }
-  /** The service refused or did not answer: everything stays. */
-  | { ok: false; failed: 'request'; message: string };
+  /** The service refused or did not answer: everything stays. `endsLogin`: the refusal ends the login. */
+  | { ok: false; failed: 'request'; message: string; endsLogin?: true };
 
 /**
  * Deletes `article` as `owner`. A record the service knows (an "article_id") is deleted there
@@ -221,7 +221,7 @@ export async function deleteRecord(article: ArticleModel, owner: string, current
   if (key) deleting.delete(key);
   if (!r.ok) {
     console.log('record not deleted:', r.message);
-    return { ok: false, failed: 'request', message: r.message };
+    return { ok: false, failed: 'request', message: r.message, ...(r.endsLogin ? { endsLogin: true as const } : {}) };
   }
   const removed = await deleteLocalRow(article, owner);
   if (!current()) return { ok: false, failed: 'stopped' };

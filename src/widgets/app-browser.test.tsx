@@ -5,6 +5,7 @@ import { AppLoading } from '../kit/loading';
 import { appNavigator } from '../kit/navigator';
 import { NavigatorView } from '../kit/navigator-view';
 import { fakePlatform } from '../platform';
+import { installStubRoutes } from '../test/route-stubs';
 import { AppApi } from '../util/app-api';
 import { AppBrowser, AppFullBrowser } from './app-browser';
 import { PageBridge, WebViewModel } from './page-bridge';
@@ -29,6 +30,8 @@ beforeEach(() => {
   web().reportCreated = true;
   fakePlatform().kind.kind = 'android';
   AppApi.headersJson = '';
+  // A page opens the browsers through the route table: their real pages here.
+  installStubRoutes({ browser: (a) => new AppBrowser(a.url, a.title), fullBrowser: (a) => new AppFullBrowser(a.url) });
 });
 afterEach(() => {
   cleanup();

@@ -8,6 +8,7 @@ import type { WebViewController } from '../platform/web-view/types';
 import { AppToast } from '../util/app-toast';
 import { AppScreen } from './app-screen';
 import { PageBridge, WebViewModel } from './page-bridge';
+import { widgetRoutes } from './widget-routes';
 
 type Channels = Record<string, (message: string) => void>;
 
@@ -29,8 +30,8 @@ function openFromMessage(message: string): void {
   const model = WebViewModel.fromJson(json);
   if (!model || !PageBridge.isOpenable(model.url)) return;
   const url = model.url.trim();
-  if (model.webType === 'fullWeb') void appNavigator.push(() => new AppFullBrowser(url));
-  else void appNavigator.push(() => new AppBrowser(url, model.title ?? '系统消息'));
+  if (model.webType === 'fullWeb') void widgetRoutes().fullBrowser(url);
+  else void widgetRoutes().browser(url, model.title ?? '系统消息');
 }
 
 export const AppBrowserBase = {

@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { alert, confirm, messageDialog, textInput } from '../kit/dialogs';
 import { appNavigator, type RouteOptions } from '../kit/navigator';
 import { NavigatorView } from '../kit/navigator-view';
 import { fakePlatform } from '../platform';
+import { installStubRoutes } from '../test/route-stubs';
 import { AlertImgWidget } from './alert-img-widget';
 import { AlertWidget } from './alert-widget';
 import { AppBottomList, AppBottomListItem } from './app-bottom-list';
@@ -38,6 +40,36 @@ beforeEach(() => {
   fakePlatform().webView.instances.length = 0;
 });
 afterEach(cleanup);
+
+describe('the kit\'s promise dialogs over these views', () => {
+  const typed = (text: string) => () => fireEvent.change(screen.getByPlaceholderText('为自己取个喜欢的名字吧～'), { target: { value: text } });
+  it.each([
+    ['message dialog, 同意', () => messageDialog({ title: 't', message: 'm', sureText: '同意', cancelText: '拒绝' }), null, '同意', true],
+    ['message dialog, 拒绝', () => messageDialog({ title: 't', message: 'm', sureText: '同意', cancelText: '拒绝' }), null, '拒绝', null],
+    ['message dialog, one button', () => messageDialog({ title: 't', message: 'm', sureText: '', cancelText: '', singleButton: true }), null, '确定', true],
+    ['confirmation, 确定', () => confirm({ title: '确定退出登陆吗？' }), null, '确定', true],
+    ['confirmation, 取消', () => confirm({ title: '确定退出登陆吗？' }), null, '取消', false],
+    ['text field, 确定', () => textInput({ title: '修改昵称', text: '旅行者' }), typed('山海'), '确定', '山海'],
+    ['text field, 取消', () => textInput({ title: '修改昵称', text: '旅行者' }), typed('山海'), '取消', null],
+    ['alert, 去设置', () => alert({ title: 't', message: 'm', sureText: '去设置' }), null, '去设置', true],
+    ['action sheet, a row', () => AppBottomList.choose(['编辑内容', new AppBottomListItem('删除记录', 0xffff7272)]), null, '删除记录', '删除记录'],
+    ['action sheet, 取消', () => AppBottomList.choose(['编辑内容']), null, '取消', null],
+  ] as const)('%s: answers once the dialog has closed', async (_n, open, before, button, expected) => {
+    setup();
+    let answer!: Promise<unknown>;
+    act(() => void (answer = open()));
+    if (before) act(before);
+    const target = screen.getByText(button, { selector: 'button, [role="menuitem"]' });
+    let stack: string[] = [];
+    const settled = answer.then((v) => {
+      stack = kinds();
+      return v;
+    });
+    click(target);
+    expect(await settled).toBe(expected);
+    expect(stack).toEqual(['page']);
+  });
+});
 
 describe('buttons that close the dialog first, then act', () => {
   it.each([
@@ -128,6 +160,7 @@ describe('AlertImgWidget', () => {
 
 describe('DialogWidget links', () => {
   it('each "用户协议" and "隐私条款" opens the in-app browser over the dialog', () => {
+    installStubRoutes({ browser: (a) => new AppBrowser(a.url, a.title) });
     setup();
     show(() => new DialogWidget({ title: '温馨提示', message: '请阅读用户协议和隐私条款，同意用户协议后使用', sureText: '同意', cancelText: '不同意' }));
     const links = screen.getAllByRole('link');

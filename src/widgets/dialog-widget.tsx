@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppEnv } from '../base/app-env';
-import { appNavigator, type PageObject } from '../kit/navigator';
-import { AppBrowser } from './app-browser';
+import type { PageObject } from '../kit/navigator';
 import { ButtonRow, DialogCard, useCloseRoute } from './dialog-parts';
+import { widgetRoutes } from './widget-routes';
 
 export interface DialogWidgetProps {
   title: string;
@@ -23,7 +23,7 @@ function messageWithLinks(message: string): ReactNode[] {
   return message.split(/(用户协议|隐私条款)/).map((part, i) => {
     const link = LINKS[part];
     if (!link) return part;
-    const open = () => void appNavigator.push(() => new AppBrowser(AppEnv.baseUrl + link.path, link.title));
+    const open = () => void widgetRoutes().browser(AppEnv.baseUrl + link.path, link.title);
     return (
       <span key={i} className="dk-link" role="link" onClick={open}>
         {part}

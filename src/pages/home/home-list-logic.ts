@@ -17,7 +17,7 @@ import { AppTracksApi } from '../../util/app-tracks-api';
 import { DbUtils } from '../../util/db-utils';
 import { AppSelectPicker } from '../../util/app-select-picker';
 import { CalendarFormat, RecordDays, isSameDay } from '../../widgets/calendar/calendar-days';
-import { CalendarKey } from '../../widgets/calendar/month-calendar';
+import { CalendarKey } from '../../widgets/calendar/calendar-key';
 import { decelerate, ScrollController } from '../../widgets/scroll-controller';
 import { appRoutes } from '../routes';
 import { canOpenFrom, isOnTop } from './home-page-logic';

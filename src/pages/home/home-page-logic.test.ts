@@ -6,7 +6,8 @@ import { BaseInfoModel } from '../../models/base-info-model';
 import { appNavigator } from '../../kit/navigator';
 import { toastHost } from '../../kit/toast';
 import { fakePlatform } from '../../platform';
-import { stubName, type StubPage } from '../../test/route-stubs';
+import { stubName, stubRoutes, type StubPage } from '../../test/route-stubs';
+import { installRoutes, page } from '../routes';
 import { AppStorage, AppStorageKey } from '../../util/app-storage';
 import { AppTracksApi } from '../../util/app-tracks-api';
 import { AlertWidget } from '../../widgets/alert-widget';
@@ -59,6 +60,10 @@ afterEach(() => {
 });
 
 describe('the overlay guide, once per device', () => {
+  beforeEach(() => {
+    installRoutes(stubRoutes({ guideHome: page(() => new GuideHomePage()) }));
+  });
+
   it('the first home pushes it after a frame, the flag written first; the next home shows none', async () => {
     await AppStorage.putBool(AppStorageKey.hasShowHomeGuide, false);
     const put = vi.spyOn(AppStorage, 'putBool');

@@ -6,7 +6,6 @@ import { AppUser } from '../../base/app-user';
 import { Logic } from '../../kit/logic';
 import { appNavigator } from '../../kit/navigator';
 import { AppStorage, AppStorageKey } from '../../util/app-storage';
-import { showGuideHome } from '../../widgets/guide/guide-home-page';
 import { appRoutes } from '../routes';
 
 export class HomePageState {
@@ -49,7 +48,7 @@ export class HomePageLogic extends Logic {
     if (AppStorage.getBool(AppStorageKey.hasShowHomeGuide)) return;
     if (!isOnTop(this)) return;
     void AppStorage.putBool(AppStorageKey.hasShowHomeGuide, true);
-    void showGuideHome();
+    void appRoutes.push('guideHome');
   }
 
   /** A tap on an entry of the side menu; the menu stays open beneath the page it opens. */

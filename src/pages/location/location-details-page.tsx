@@ -5,12 +5,11 @@ import { observer } from 'mobx-react-lite';
 import { Asset } from '../../base/asset';
 import { I } from '../../base/i';
 import { S } from '../../base/s';
-import { Controllers } from '../../kit/registry';
 import type { PanelController } from '../../widgets/sliding-up-panel/sliding-up-panel';
 import type { ArticleModel } from '../../models/article-model';
 import { WindowedRows } from '../../widgets/refresh/windowed-rows';
 import { ArticelPublicListItemViewLocation, estimateRowHeight } from '../note/articel-public-cell';
-import { LocationDetailsLogic } from './location-details-logic';
+import type { LocationDetailsLogic } from './location-details-logic';
 
 /** The name line of a place: "位置地点" when it has no name at all. */
 export function placeTitle(name: string | undefined | null, hasInfo: boolean): string {
@@ -62,16 +61,13 @@ const DetailsView = observer(function DetailsView({ logic, panel }: { logic: Loc
 });
 
 /**
- * The content of the footprint map's sliding panel. Made once by the map's state, so its
- * controller belongs to that map's page; the panel hands it its controller on each build.
+ * The content of the footprint map's sliding panel, over the controller that the map's state
+ * registered for the map's page; the panel hands it its controller on each build.
  */
 export class LocationDetailsPage {
-  readonly logic: LocationDetailsLogic;
   panelController: PanelController | null = null;
 
-  constructor() {
-    this.logic = Controllers.put(new LocationDetailsLogic());
-  }
+  constructor(readonly logic: LocationDetailsLogic) {}
 
   get state() {
     return this.logic.state;

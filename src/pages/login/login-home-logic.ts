@@ -3,15 +3,14 @@ import { AppEnv } from '../../base/app-env';
 import { AppUrl } from '../../base/app-url';
 import { AppUser } from '../../base/app-user';
 import { AppWechat, WECHAT_AUTH_FAILED, WECHAT_NOT_INSTALLED, type WechatUserInfo } from '../../base/app-wechat';
+import { messageDialog } from '../../kit/dialogs';
 import { Logic } from '../../kit/logic';
-import { appNavigator } from '../../kit/navigator';
 import { platform } from '../../platform';
 import type { AppleIdCredential } from '../../platform/apple-sign-in/types';
 import { AppApi, type ApiData } from '../../util/app-api';
 import { AppInit } from '../../util/app-init';
 import { AppToast } from '../../util/app-toast';
 import { isMobilePhoneNumber } from '../../util/check';
-import { DialogWidget } from '../../widgets/dialog-widget';
 import { appleBindMap, appleSignInBody, wechatBindMap, wechatSignInBody, type BindMap } from './bind-map';
 import { appRoutes } from '../routes';
 import { MSG_CODE_SENT, MSG_SMS_FAILED, sendCode } from './send-code';
@@ -60,8 +59,8 @@ export class LoginHomeState {
 
 export class LoginHomeLogic extends Logic {
   readonly state = new LoginHomeState();
-  /** The consent dialog while it is on the navigator. */
-  private consentDialog: DialogWidget | null = null;
+  /** The consent dialog is on the navigator. */
+  private consentOpen = false;
   private askingApple = false;
 
   override onInit(): void {
@@ -81,17 +80,12 @@ export class LoginHomeLogic extends Logic {
 
   /** The consent dialog; "拒绝" and the barrier store nothing. */
   showLoginDialog(): void {
-    const open = this.consentDialog;
-    if (this.closed || (open && appNavigator.routes.some((r) => r.page === open))) return;
-    const dialog = new DialogWidget({
-      title: CONSENT_TITLE,
-      message: CONSENT_MESSAGE,
-      cancelText: '拒绝',
-      sureText: '同意',
-      onSure: () => this.consent(true),
+    if (this.closed || this.consentOpen) return;
+    this.consentOpen = true;
+    void messageDialog({ title: CONSENT_TITLE, message: CONSENT_MESSAGE, cancelText: '拒绝', sureText: '同意' }).then((sure) => {
+      this.consentOpen = false;
+      if (sure) this.consent(true);
     });
-    this.consentDialog = dialog;
-    void appNavigator.showDialog(() => dialog, { barrierDismissible: true });
   }
 
   /** The tick box, and "同意": the consent is stored; on Android a true consent starts the SDKs. */

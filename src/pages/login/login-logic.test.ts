@@ -106,6 +106,7 @@ describe('the consent', () => {
     const logic = await loginScreen();
     expect(consentDialog()?.props).toMatchObject({ title: '温馨提示', cancelText: '拒绝', sureText: '同意' });
     appNavigator.back();
+    await answered();
     expect(AppUser.isGuideProtocol()).toBe(false);
     expect(logic.state.isChecked).toBe(false);
     logic.tapSendCode();
@@ -122,7 +123,8 @@ describe('the consent', () => {
     fake.kind.kind = kind;
     const logic = await loginScreen();
     appNavigator.back();
-    consentDialogSure(logic);
+    await answered();
+    await consentDialogSure(logic);
     expect(logic.state.isChecked).toBe(true);
     expect(AppUser.isGuideProtocol()).toBe(true);
     expect(AppInit.init).toHaveBeenCalledTimes(inits);
@@ -150,12 +152,18 @@ describe('the consent', () => {
   });
 });
 
-/** Runs the consent dialog's "同意" as its button does: the dialog is closed first. */
-function consentDialogSure(logic: LoginHomeLogic): void {
+/** Runs the consent dialog's "同意" as its button does (the dialog is closed first); settles once the answer is acted on. */
+async function consentDialogSure(logic: LoginHomeLogic): Promise<void> {
   logic.showLoginDialog();
   const d = consentDialog()!;
   appNavigator.back();
   d.props.onSure!();
+  await answered();
+}
+
+/** Lets a dialog's answer reach the controller that awaits it. */
+async function answered(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 /** A login screen with the agreement ticked and `phone` typed. */

@@ -356,7 +356,7 @@ export class FootprintDetailsPageLogic extends Logic {
   /** Shows `place` in the details panel and opens it. */
   _onTapLocationDetails(place: LocationModel): void {
     if (this.closed) return;
-    this.state.locationDetailsPage.logic.updateModel(place);
+    this.state.locationDetails.updateModel(place);
     this.state.panelController.open();
   }
 

@@ -2,9 +2,10 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { AppUser } from '../../base/app-user';
 import type { LocationModel } from '../../models/location-model';
 import type { LatLng, MapController, MapMarker } from '../../platform/map/types';
-import { CarouselController } from '../../widgets/card-carousel/card-carousel';
-import { PanelController } from '../../widgets/sliding-up-panel/sliding-up-panel';
-import { LocationDetailsPage } from '../location/location-details-page';
+import { CarouselController } from '../../widgets/card-carousel/carousel-controller';
+import { PanelController } from '../../widgets/sliding-up-panel/panel-controller';
+import { Controllers } from '../../kit/registry';
+import { LocationDetailsLogic } from '../location/location-details-logic';
 
 /** The footprint map's mode: the user's places, or the album import's places before any record exists. */
 export enum FootprintDetailsPageType {
@@ -21,8 +22,8 @@ export interface FootprintCounters {
 /** What the footprint map shows and what keeps the selected marker, card and camera in step. */
 export class FootprintDetailsPageState {
   readonly panelController = new PanelController();
-  /** The details panel's content; making it registers its controller for the map's page. */
-  readonly locationDetailsPage = new LocationDetailsPage();
+  /** The details panel's controller, registered with the state so that it belongs to the map's page. */
+  readonly locationDetails: LocationDetailsLogic = Controllers.put(new LocationDetailsLogic());
   /** Open the chosen place's details one second after a marker is chosen. */
   autoOpenDetails = true;
   pageType: FootprintDetailsPageType = FootprintDetailsPageType.none;
@@ -98,7 +99,7 @@ export class FootprintDetailsPageState {
 
   setPageType(v: FootprintDetailsPageType): void {
     this.pageType = v;
-    this.locationDetailsPage.logic.preview = v === FootprintDetailsPageType.preview;
+    this.locationDetails.preview = v === FootprintDetailsPageType.preview;
   }
 
   setShowTips(v: boolean): void {

@@ -233,7 +233,7 @@ describe('the selection', () => {
     expect(s.panelController.isPanelOpen).toBe(false);
     vi.advanceTimersByTime(1);
     expect(s.panelController.isPanelOpen).toBe(true);
-    expect(s.locationDetailsPage.state.model.placeId).toBe('上海');
+    expect(s.locationDetails.state.model.placeId).toBe('上海');
 
     const second = await loaded([SHANGHAI, HANGZHOU], { autoOpenDetails: true });
     vi.advanceTimersByTime(600);
@@ -264,7 +264,7 @@ describe('late answers', () => {
 
   it('the panel never shows one place\'s header with another\'s rows; the 10 ms refill is cancelled by a change', async () => {
     const { s } = await loaded([SHANGHAI, HANGZHOU, place('北京', '39.9', '116.4', ['b1'])]);
-    const details = s.locationDetailsPage.logic;
+    const details = s.locationDetails;
     details.updateModel(s.list[0]); // no records yet: a request
     const a = recordsCalls('上海').at(-1)!;
     details.updateModel(s.list[2]); // records in hand: filled 10 ms later
@@ -331,7 +331,7 @@ describe('record events', () => {
 
   it('the details panel drops a deleted row at once and reads its place again', async () => {
     const { s } = await loaded([place('甲', '31.24', '121.49', ['a1', 'a2'])]);
-    const details = s.locationDetailsPage.logic;
+    const details = s.locationDetails;
     details.updateModel(s.list[0]);
     vi.advanceTimersByTime(10);
     expect(details.state.list).toHaveLength(2);
@@ -365,10 +365,10 @@ describe('the album import\'s preview', () => {
     expect(map.markers.size).toBe(2);
     expect(s.counters).toEqual({ cities: 2, places: 2, records: 3 });
     expect(s.selectedMarkerId).toBe(s.list[0].markerId);
-    s.locationDetailsPage.logic.updateModel(s.list[1]);
-    s.locationDetailsPage.logic.onRefresh();
+    s.locationDetails.updateModel(s.list[1]);
+    s.locationDetails.onRefresh();
     vi.advanceTimersByTime(10);
-    expect(s.locationDetailsPage.state.list).toHaveLength(2);
+    expect(s.locationDetails.state.list).toHaveLength(2);
     expect(calls).toEqual([]);
     logic.next();
     logic.next();
@@ -404,7 +404,7 @@ describe('leaving, and two maps on the stack', () => {
     lower.carousel.land();
     const upper = await loaded([BEIJING, SHANGHAI], { defaultSelectedLocationID: '北京' });
     expect(upper.logic).not.toBe(lower.logic);
-    expect(upper.s.locationDetailsPage.logic).not.toBe(lower.s.locationDetailsPage.logic);
+    expect(upper.s.locationDetails).not.toBe(lower.s.locationDetails);
     vi.advanceTimersByTime(500);
     upper.carousel.land();
     upper.s.panelController.open();
@@ -412,7 +412,7 @@ describe('leaving, and two maps on the stack', () => {
     expect(lower.s.selectedMarkerId).toBe(lower.s.list[1].markerId);
     appNavigator.back();
     expect(upper.logic.closed).toBe(true);
-    expect(upper.s.locationDetailsPage.logic.closed).toBe(true);
+    expect(upper.s.locationDetails.closed).toBe(true);
     expect(lower.logic.closed).toBe(false);
     expect(names(lower.s.list)).toEqual(['上海', '杭州']);
     expect(lower.s.selectedMarkerId).toBe(lower.s.list[1].markerId);

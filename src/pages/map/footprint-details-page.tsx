@@ -17,6 +17,7 @@ import { SlidingUpPanel } from '../../widgets/sliding-up-panel/sliding-up-panel'
 import { FootprintDetailsPageLogic } from './footprint-details-page-logic';
 import { FootprintDetailsPageState, FootprintDetailsPageType } from './footprint-details-page-state';
 import { FootprintPlaceCard } from './footprint-place-card';
+import { LocationDetailsPage } from '../location/location-details-page';
 
 export { FootprintDetailsPageLogic } from './footprint-details-page-logic';
 export { FootprintDetailsPageState, FootprintDetailsPageType } from './footprint-details-page-state';
@@ -111,7 +112,8 @@ const BottomArea = observer(function BottomArea({ page }: { page: FootprintDetai
 
 const Panel = observer(function Panel({ page }: { page: FootprintDetailsPagePage }) {
   const s = page.logic.state;
-  return s.locationDetailsPage.build(s.panelController);
+  const details = useMemo(() => new LocationDetailsPage(s.locationDetails), [s.locationDetails]);
+  return details.build(s.panelController);
 });
 
 /** What a journey reads of the selection: the selected marker, the card shown, the camera's rest. */

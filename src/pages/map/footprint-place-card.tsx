@@ -53,7 +53,7 @@ export function FootprintPlaceCard({ logic, place }: { logic: FootprintDetailsPa
     else openRecord(recordOfPhoto(records, photo));
   };
   const forward = () => {
-    s.locationDetailsPage.logic.updateModel(place);
+    s.locationDetails.updateModel(place);
     s.panelController.open();
     logic.postTracks();
   };

@@ -2,7 +2,7 @@ import { action, makeObservable } from 'mobx';
 import { Logic } from '../../kit/logic';
 import { kFirstDay, kLastDay } from '../../widgets/calendar/calendar-bounds';
 import { CalendarFormat, isSameDay } from '../../widgets/calendar/calendar-days';
-import type { PageChangeCause } from '../../widgets/calendar/month-calendar';
+import type { PageChangeCause } from '../../widgets/calendar/calendar-key';
 import { NoteAddCalendarState } from './note-add-calendar-state';
 
 /** The calendar sheet's controller: its state, its bounds and what the calendar's reports do to them. */

@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../kit/navigator';
 import { NavigatorView } from '../../kit/navigator-view';
 import { AppDate } from '../../util/app-date';
-import { showNoteAddCalendar } from './note-add-calendar-page';
+import { NoteAddCalendarPage, type NoteAddCalendarCallback } from './note-add-calendar-page';
+import { NOTE_CALENDAR_SHEET } from './note-sheets';
+
+const showNoteAddCalendar = (initial: Date | undefined, callback: NoteAddCalendarCallback) =>
+  appNavigator.showBottomSheet(() => new NoteAddCalendarPage(callback, initial), NOTE_CALENDAR_SHEET);
 
 const NOW = new Date(2026, 11, 21, 23, 50, 0);
 let answers: Date[];

@@ -22,9 +22,9 @@ export type NoteAddCalendarCallback = (date: Date) => void;
 const CalendarSheetView = observer(function CalendarSheetView({ page }: { page: NoteAddCalendarPage }) {
   const route = useRoute();
   const { logic, state } = page;
-  const close = () => {
-    if (route) page.nav.remove(route);
-    else page.nav.back();
+  const close = (day?: Date) => {
+    if (route) page.nav.remove(route, day);
+    else page.nav.back(day);
   };
   const confirm = () => {
     const day = logic.takeConfirmed();
@@ -32,7 +32,7 @@ const CalendarSheetView = observer(function CalendarSheetView({ page }: { page: 
     try {
       page.callback?.(day);
     } finally {
-      close();
+      close(day);
     }
   };
   const selected = state.selectedDay;
@@ -51,7 +51,7 @@ const CalendarSheetView = observer(function CalendarSheetView({ page }: { page: 
             {AppDate.formatDate(selected, 'M月 yyyy年')}
           </div>
         </div>
-        <button type="button" className="nac-close" aria-label="关闭" data-testid="nac-close" onClick={close}>
+        <button type="button" className="nac-close" aria-label="关闭" data-testid="nac-close" onClick={() => close()}>
           {Asset(CLOSE_ICON, { width: 24, height: 24 })}
         </button>
       </div>
@@ -80,13 +80,18 @@ const CalendarSheetView = observer(function CalendarSheetView({ page }: { page: 
   );
 });
 
-/** The calendar sheet; each opening makes a new one with a fresh state. */
+/**
+ * The calendar sheet (opened through the route table); each opening makes a new one with a fresh
+ * state. Its route answers the chosen date-time on "确定" (the editor's date at once: unchanged,
+ * time of day included; a picked day: midnight UTC of it); the close icon and a tap below the
+ * panel close it without one.
+ */
 export class NoteAddCalendarPage implements PageObject {
   readonly logic: NoteAddCalendarLogic;
   readonly state: NoteAddCalendarState;
 
   constructor(
-    /** Receives the chosen date-time on "确定"; the opening editor's own. */
+    /** Receives the chosen date-time on "确定", before the sheet closes with it. */
     readonly callback: NoteAddCalendarCallback | undefined,
     initial?: Date,
     readonly nav: AppNavigator = appNavigator,
@@ -99,21 +104,4 @@ export class NoteAddCalendarPage implements PageObject {
   build() {
     return <CalendarSheetView page={this} />;
   }
-}
-
-/**
- * Opens the calendar sheet over the editor with its date; `callback` gets the chosen date-time
- * on "确定" (the editor's date at once: unchanged, time of day included; a picked day: midnight
- * UTC of it). The close icon and a tap below the panel close without calling it. Answers when
- * the sheet has closed.
- */
-export function showNoteAddCalendar(initial: Date | undefined, callback: NoteAddCalendarCallback, nav: AppNavigator = appNavigator): Promise<void> {
-  return nav
-    .showBottomSheet(() => new NoteAddCalendarPage(callback, initial, nav), {
-      barrierColor: 'rgba(0, 0, 0, 0.5)',
-      barrierDismissible: true,
-      transition: 'slide-down',
-      duration: 200,
-    })
-    .then(() => undefined);
 }

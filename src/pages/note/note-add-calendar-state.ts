@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { CalendarFormat } from '../../widgets/calendar/calendar-days';
-import { CalendarKey } from '../../widgets/calendar/month-calendar';
+import { CalendarKey } from '../../widgets/calendar/calendar-key';
 
 /** The calendar sheet's state; a new one for every opening. */
 export class NoteAddCalendarState {

@@ -30,6 +30,7 @@ import { defaultNoteAddServices, NoteAddPageLogic, type NoteAddServices } from '
 import { draftKeys, draftPhotoDir, MSG_DRAFT_PHOTO_GONE, NoteDraftStore } from './note-draft';
 import { NoteAddTagLogic } from './note-add-tag-logic';
 import { NoteAddTagPage } from './note-add-tag-page';
+import { NOTE_TAGS_SHEET } from './note-sheets';
 import { NotePageType } from './note-page-type';
 
 // ------------------------------------------------------------------ fixture
@@ -460,13 +461,14 @@ describe('draft', () => {
     expect(p).toBeInstanceOf(LogoutDialogWidget);
     return p as LogoutDialogWidget;
   }
-  /** "确定" / "取消" as the dialog's buttons do them. */
-  function answer(choice: 'keep' | 'discard'): void {
+  /** "确定" / "取消" as the dialog's buttons do them; settles once the editor has acted on the answer. */
+  async function answer(choice: 'keep' | 'discard'): Promise<void> {
     const dialog = leaveDialog();
     if (choice === 'keep') {
       appNavigator.back();
       dialog.props.onSure();
     } else dialog.props.onCancel!();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
   }
 
   it('keeps text, place, album and camera photos and tags; a new editor restores them; "取消" then discards them', async () => {
@@ -483,7 +485,7 @@ describe('draft', () => {
 
     logic.onBack();
     expect(editorOpen()).toBe(true);
-    answer('keep');
+    await answer('keep');
     expect(editorOpen()).toBe(false);
     expect(stubName(topPage())).toBe('home');
     await NoteDraftStore.settled();
@@ -507,7 +509,7 @@ describe('draft', () => {
 
     // Leaving unchanged asks again; "取消" removes the draft and its files.
     again.onBack();
-    answer('discard');
+    await answer('discard');
     expect(editorOpen()).toBe(false);
     await NoteDraftStore.settled();
     expect(AppStorage.getObject(KEYS.note)).toBeNull();
@@ -524,7 +526,7 @@ describe('draft', () => {
     a.state.setContent('A 的草稿');
     a.state.setImageList([albumSlot('p1')]);
     a.onBack();
-    answer('keep');
+    await answer('keep');
     await NoteDraftStore.settled();
     const filesOfA = [...fake.fileStore.files.keys()].filter((p) => p.startsWith(`${DRAFT_DIR}/`));
     expect(filesOfA).toHaveLength(1);
@@ -534,12 +536,12 @@ describe('draft', () => {
     expect([b.state.content, b.state.imageList.length]).toEqual(['', 0]);
     b.state.setContent('B 的草稿');
     b.onBack();
-    answer('keep');
+    await answer('keep');
     await NoteDraftStore.settled();
     const c = open();
     expect(c.state.content).toBe('B 的草稿');
     c.onBack();
-    answer('discard');
+    await answer('discard');
     await NoteDraftStore.settled();
     // B's discarding leaves A's draft and its photo alone.
     expect([...fake.fileStore.files.keys()].filter((p) => p.startsWith(`${DRAFT_DIR}/`))).toEqual(filesOfA);
@@ -830,11 +832,15 @@ describe('controls', () => {
 
   it('a record shown read-only: the place opens the footprint map, the menu edits, shows the place or deletes', async () => {
     const record = savedRecord();
-    let select!: (text: string) => void;
-    vi.spyOn(AppBottomList, 'show').mockImplementation((items, onSelect) => {
+    let select!: (text: string) => Promise<void>;
+    vi.spyOn(AppBottomList, 'choose').mockImplementation((items) => {
       expect(items.map((i) => (typeof i === 'string' ? i : (i as { text: string }).text))).toEqual(['编辑内容', '查看地点', '删除记录']);
-      select = onSelect!;
-      return Promise.resolve();
+      return new Promise((resolve) => {
+        select = async (text) => {
+          resolve(text);
+          for (let i = 0; i < 5; i++) await Promise.resolve();
+        };
+      });
     });
     const logic = open({ model: record });
     expect(logic.state.pageType).toBe(NotePageType.details);
@@ -844,14 +850,14 @@ describe('controls', () => {
     appNavigator.back();
 
     logic.moreAction();
-    select('查看地点');
+    await select('查看地点');
     expect(stubName(topPage())).toBe('footprintMap');
     appNavigator.back();
     logic.moreAction();
-    select('删除记录');
+    await select('删除记录');
     expect(deleted).toEqual([record]);
     logic.moreAction();
-    select('编辑内容');
+    await select('编辑内容');
     expect(logic.state.pageType).toBe(NotePageType.edit);
   });
 
@@ -892,6 +898,7 @@ describe('controls', () => {
     const gets = vi.spyOn(AppApi.instance, 'getAsync').mockImplementation(async () => ok(listed));
     vi.spyOn(AppApi.instance, 'deleteAsync').mockImplementation(async () => ok(204));
     // the record's own entry of 旅行 is another object than the sheet's chip
+    installRoutes(stubRoutes({ noteEditor: page((a: NoteEditorArgs) => new NoteAddPage(a)), noteTags: page((a) => new NoteAddTagPage(a.logic), NOTE_TAGS_SHEET) }));
     const logic = open({ model: savedRecord(), pageType: NotePageType.edit });
     const editorRoute = appNavigator.top!;
     logic.chooseTag();
@@ -904,8 +911,10 @@ describe('controls', () => {
     sheet.logic.pick(sheet.state.list[1]);
     expect(logic.state.tagList.map((t) => t.name)).toEqual(['旅行', '美食']);
     appNavigator.back();
+    await settle();
     logic.chooseTag();
-    expect(topPage()).toBe(sheet);
+    // a new sheet over the same controller: its list and text are kept
+    expect((topPage() as NoteAddTagPage).logic).toBe(sheet.logic);
     expect(gets).toHaveBeenCalledTimes(1);
     await sheet.logic.deleteTag(sheet.state.list[0]);
     expect(logic.state.tagList.map((t) => t.name)).toEqual(['美食']);

@@ -5,9 +5,11 @@ import { eventBus, EventBusType } from '../../base/app-event-bus';
 import { AppUser } from '../../base/app-user';
 import { I } from '../../base/i';
 import { AppOperation } from '../../base/app-operation';
+import { confirm, imageAlert, type OpenDialog } from '../../kit/dialogs';
 import { Logic } from '../../kit/logic';
 import { withTimeout } from '../../kit/timeout';
 import { appNavigator, type Route } from '../../kit/navigator';
+import { Controllers } from '../../kit/registry';
 import { ArticleModel } from '../../models/article-model';
 import type { ImageInfoModel } from '../../models/image-info-model';
 import { PageShowWd } from '../../models/page-show-wd';
@@ -24,15 +26,10 @@ import { AppToast } from '../../util/app-toast';
 import { AppTracksApi } from '../../util/app-tracks-api';
 import { announceSaved, recordKey, saveRecord, savedIds, type RecordSaveResult, type SavedIds } from '../../util/records';
 import { GpsUtil, inChinaBox } from '../../util/gps-util';
-import { AlertImgWidget } from '../../widgets/alert-img-widget';
 import { AppBottomList, AppBottomListItem } from '../../widgets/app-bottom-list';
-import { LogoutDialogWidget } from '../../widgets/logout-dialog-widget';
-import { MapLocationChoosePage } from '../../widgets/map_location_choose/map-location-choose-page';
 import { appRoutes, type NoteEditorArgs } from '../routes';
-import { showNoteAddCalendar } from './note-add-calendar-page';
 import { NoteAddPageState } from './note-add-page-state';
-import { sameTag, type NoteAddTagEditor } from './note-add-tag-logic';
-import { NoteAddTagPage } from './note-add-tag-page';
+import { NoteAddTagLogic, sameTag, type NoteAddTagEditor } from './note-add-tag-logic';
 import { MSG_DRAFT_PHOTO_GONE, NoteDraftStore } from './note-draft';
 import { NotePageType } from './note-page-type';
 import {
@@ -74,7 +71,10 @@ export interface NoteAddServices {
 }
 
 export const defaultNoteAddServices: NoteAddServices = {
-  choosePlace: (onChoose) => MapLocationChoosePage.open(onChoose),
+  choosePlace: (onChoose) =>
+    void appRoutes.push('placePicker').then((place) => {
+      if (place) onChoose(place);
+    }),
   deleteArticle: (article) => AppOperation.deleteArticel(article),
 };
 
@@ -138,8 +138,9 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
   private locating = false;
   private requestingLocation = false;
   private addingImage = false;
-  /** The tag sheet, made at its first request and kept: its typed text and chips stay. */
-  private tagSheet: NoteAddTagPage | null = null;
+  /** The tag sheet's controller, made at its first request and kept: its typed text and chips stay. */
+  private tagLogic: NoteAddTagLogic | null = null;
+  private tagSheetOpen = false;
 
   constructor({ model, pageType = NotePageType.none }: NoteEditorArgs = {}) {
     super();
@@ -238,9 +239,12 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
 
   /** "标签": this editor's own tag sheet, made while the editor is on top so that it belongs to it. */
   chooseTag(): void {
-    if (this.state.isDetails || this.saved || this.closed) return;
-    if (!this.tagSheet || this.tagSheet.logic.closed) this.tagSheet = new NoteAddTagPage(this);
-    void this.tagSheet.show();
+    if (this.state.isDetails || this.saved || this.closed || this.tagSheetOpen) return;
+    if (!this.tagLogic || this.tagLogic.closed) this.tagLogic = Controllers.put(new NoteAddTagLogic(this));
+    this.tagSheetOpen = true;
+    void appRoutes.push('noteTags', { logic: this.tagLogic }).finally(() => {
+      this.tagSheetOpen = false;
+    });
   }
 
   /** A tag picked in the tag sheet joins the chosen tags, unless one of that name is there. */
@@ -267,8 +271,8 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
   /** The title's calendar: the day chosen there becomes the record's date. */
   chooseDate(): void {
     if (this.state.isDetails || this.saved) return;
-    void showNoteAddCalendar(this.state.noteDate, (date) => {
-      if (!this.closed) this.state.setNoteDate(date);
+    void appRoutes.push('noteCalendar', { initial: this.state.noteDate }).then((date) => {
+      if (date && !this.closed) this.state.setNoteDate(date);
     });
   }
 
@@ -315,10 +319,8 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
    * dialog; any other answer leaves the prompt open.
    */
   showPermissions(): void {
-    let route: Route | undefined;
-    const close = () => {
-      if (route) appNavigator.remove(route);
-    };
+    let prompt: OpenDialog | undefined;
+    const close = () => prompt?.close();
     const ask = async () => {
       if (this.requestingLocation) return;
       this.requestingLocation = true;
@@ -338,11 +340,13 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
         this.requestingLocation = false;
       }
     };
-    void appNavigator.showDialog(
-      () => new AlertImgWidget(PROMPT_SURE, () => void ask(), I.icons.setting.iconPermissionLocation, PROMPT_MESSAGE, PROMPT_TITLE),
-      { barrierColor: 'rgba(0,0,0,0.6)', barrierDismissible: true, transition: 'scale-fade', duration: 125 },
-    );
-    route = appNavigator.top;
+    prompt = imageAlert({
+      sureText: PROMPT_SURE,
+      onSure: () => void ask(),
+      image: I.icons.setting.iconPermissionLocation,
+      message: PROMPT_MESSAGE,
+      title: PROMPT_TITLE,
+    });
   }
 
   showAppSetting(): void {
@@ -377,7 +381,7 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
 
   /** The more icon of a record shown read-only. */
   moreAction(): void {
-    void AppBottomList.show([MORE_EDIT, MORE_PLACE, new AppBottomListItem(MORE_DELETE, 0xffff7272)], (text) => {
+    void AppBottomList.choose([MORE_EDIT, MORE_PLACE, new AppBottomListItem(MORE_DELETE, 0xffff7272)]).then((text) => {
       if (this.closed) return;
       if (text === MORE_DELETE) NoteAddPageLogic.services.deleteArticle(this.state.articleModel);
       else if (text === MORE_PLACE) this.openFootprintMap();
@@ -415,25 +419,14 @@ export class NoteAddPageLogic extends Logic implements NoteAddTagEditor {
 
   /** The leave dialog: "确定" keeps the draft, "取消" discards it, both close the editor; the barrier only closes the dialog. */
   saveDraft(close: (kept: boolean) => void): void {
-    void appNavigator.showDialog(
-      () =>
-        new LogoutDialogWidget({
-          title: LEAVE_TITLE,
-          onSure: () => {
-            if (this.closed) return;
-            if (!this.saved) void this.keepDraft();
-            this.removeOwnRoute();
-            close(true);
-          },
-          onCancel: () => {
-            if (this.closed) return;
-            if (!this.saved) NoteDraftStore.clear(this.owner);
-            this.removeOwnRoute();
-            close(false);
-          },
-        }),
-      { barrierColor: 'rgba(0,0,0,0.6)', barrierDismissible: true, transition: 'scale-fade', duration: 105 },
-    );
+    void confirm({ title: LEAVE_TITLE, duration: 105 }).then((keep) => {
+      if (keep === null || this.closed) return;
+      if (keep) {
+        if (!this.saved) void this.keepDraft();
+      } else if (!this.saved) NoteDraftStore.clear(this.owner);
+      this.removeOwnRoute();
+      close(keep);
+    });
   }
 
   // ------------------------------------------------------------------ the save

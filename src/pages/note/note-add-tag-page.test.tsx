@@ -8,21 +8,29 @@ import { scriptApi, type ApiCall } from '../../test/api-calls';
 import { AppToast } from '../../util/app-toast';
 import { NoteAddTagLogic, sameTag, type NoteAddTagEditor } from './note-add-tag-logic';
 import { NoteAddTagPage } from './note-add-tag-page';
+import { NOTE_TAGS_SHEET } from './note-sheets';
 
 /** An editor as the sheet sees it: the tags it was handed, the deletions it heard of. */
 class Editor implements PageObject, NoteAddTagEditor {
   picked: TagModel[] = [];
   deleted: TagModel[] = [];
-  sheet: NoteAddTagPage | undefined;
+  sheet: { logic: NoteAddTagLogic; state: NoteAddTagLogic['state'] } | undefined;
   pickTag(tag: TagModel) {
     this.picked.push(tag);
   }
   tagDeleted(tag: TagModel) {
     this.deleted.push(tag);
   }
-  /** The editor makes its sheet at the first request and keeps it. */
+  /** The editor makes the sheet's controller at the first request, keeps it, and opens a sheet on it at every one. */
   openSheet() {
-    act(() => void (this.sheet ??= new NoteAddTagPage(this)).show());
+    act(() => {
+      if (!this.sheet) {
+        const logic = Controllers.put(new NoteAddTagLogic(this));
+        this.sheet = { logic, state: logic.state };
+      }
+      const logic = this.sheet.logic;
+      void appNavigator.showBottomSheet(() => new NoteAddTagPage(logic), NOTE_TAGS_SHEET);
+    });
   }
   build() {
     return <p>编辑器</p>;

@@ -7,11 +7,10 @@ import { useRef, type ChangeEvent } from 'react';
 import { AppLayout } from '../../base/app-layout';
 import { Asset } from '../../base/asset';
 import { appNavigator, type AppNavigator, type PageObject } from '../../kit/navigator';
-import { Controllers } from '../../kit/registry';
 import { useRoute } from '../../kit/route-context';
 import type { TagModel } from '../../models/tag-model';
 import { limitCharacters } from '../../widgets/text-length';
-import { NoteAddTagLogic, type NoteAddTagEditor } from './note-add-tag-logic';
+import type { NoteAddTagLogic } from './note-add-tag-logic';
 import type { NoteAddTagState } from './note-add-tag-state';
 
 export const TAG_NAME_MAX = 20;
@@ -120,30 +119,18 @@ const NoteAddTagView = observer(function NoteAddTagView({ page }: { page: NoteAd
 });
 
 /**
- * The tag sheet of one editor. Make it from that editor (its page on top, so the controller
- * belongs to the editor's page and lives as long as it), keep it, and `show()` it on every request.
+ * The tag sheet of one editor, over the editor's own tag controller: the editor registers it (so
+ * it belongs to the editor's page and lives as long as it), keeps it, and opens a sheet on it at
+ * every request.
  */
 export class NoteAddTagPage implements PageObject {
-  readonly logic: NoteAddTagLogic;
   readonly state: NoteAddTagState;
 
   constructor(
-    editor: NoteAddTagEditor,
+    readonly logic: NoteAddTagLogic,
     readonly nav: AppNavigator = appNavigator,
   ) {
-    this.logic = Controllers.put(new NoteAddTagLogic(editor));
     this.state = this.logic.state;
-  }
-
-  private showing: Promise<void> = Promise.resolve();
-
-  /** Slides the sheet up over the editor (once while it is open); answers when it has closed. */
-  show(): Promise<void> {
-    if (this.nav.routes.some((r) => r.page === this)) return this.showing;
-    this.showing = this.nav
-      .showBottomSheet(() => this, { barrierColor: 'rgba(0, 0, 0, 0.5)', barrierDismissible: true, duration: 200 })
-      .then(() => undefined);
-    return this.showing;
   }
 
   build() {

@@ -3,7 +3,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { PageObject } from '../../kit/navigator';
-import { showNoteAddCalendar } from '../../pages/note/note-add-calendar-page';
+import { appRoutes } from '../../pages/routes';
 import { AppDate } from '../../util/app-date';
 import { AppSelectPicker } from '../../util/app-select-picker';
 
@@ -22,7 +22,7 @@ const created = (d: Date) => `${AppDate.formatDate(d, 'yyyy-MM-ddTHH:mm:ss')}+08
 
 const Gallery = observer(function Gallery({ state }: { state: CalendarGalleryState }) {
   const buttons: [string, () => void][] = [
-    ['sheet', () => void showNoteAddCalendar(new Date(2024, 4, 17, 21, 42, 5), (d) => state.note(`sheet:${created(d)}`))],
+    ['sheet', () => void appRoutes.push('noteCalendar', { initial: new Date(2024, 4, 17, 21, 42, 5) }).then((d) => d && state.note(`sheet:${created(d)}`))],
     ['picker', () => void AppSelectPicker.showDatePicker(null, (_d, text) => state.note(`picker:${text}`), new Date(), new Date(2024, 4, 17, 10, 30))],
   ];
   return (

@@ -1,9 +1,9 @@
 // A stand-in for the record editor's place field: a button opens the place picker through the
-// real navigator and the place it hands back is shown as JSON.
+// route table and the place it hands back is shown as JSON.
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { PageObject } from '../../kit/navigator';
-import { MapLocationChoosePage } from '../../widgets/map_location_choose/map-location-choose-page';
+import { appRoutes } from '../../pages/routes';
 
 class PickedState {
   picked = '';
@@ -18,7 +18,7 @@ class PickedState {
 const Stand = observer(function Stand({ state }: { state: PickedState }) {
   return (
     <div style={{ padding: '60px 16px 16px' }}>
-      <button type="button" data-testid="open-picker" onClick={() => MapLocationChoosePage.open((p) => state.setPicked(JSON.stringify(p.toJson())))}>
+      <button type="button" data-testid="open-picker" onClick={() => void appRoutes.push('placePicker').then((p) => p && state.setPicked(JSON.stringify(p.toJson())))}>
         选择位置
       </button>
       <pre data-testid="picked" style={{ whiteSpace: 'pre-wrap' }}>

@@ -1,8 +1,8 @@
 // Which picture a photo item shows, for the viewer, the record mosaic and the photo grids. The
 // viewer prefers the network or file path, then the album photo, then the thumbnail bytes; the
 // small tiles prefer the scaled network copy, then the bytes in hand, then the album thumbnail.
-import type { PictureSource } from '../../base/picture';
-import { isNetworkPath, KFImageSizeLevel } from '../../base/url';
+import type { PictureSource } from '../../base/picture-source';
+import { isNetworkPath, KFImageSizeLevel } from '../../base/image-url';
 import { ImageInfoModel } from '../../models/image-info-model';
 import { UploadFileModel } from '../../models/upload-file-model';
 

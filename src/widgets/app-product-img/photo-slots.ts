@@ -11,7 +11,8 @@ import type { AssetEntity } from '../../platform/photo-library/types';
 import { albumPhotoFile } from '../../util/asset-file';
 import { AppToast } from '../../util/app-toast';
 import { CustomSortPathDelegate } from '../add-images-view/custom-sort-path-delegate';
-import { MultiPhotoPicker, type MultiPhotoPickerOptions } from '../multi-photo-picker/multi-photo-picker';
+import type { MultiPhotoPickerOptions } from '../multi-photo-picker/multi-photo-picker-state';
+import { MultiPhotoPicker } from '../multi-photo-picker/pick-photos';
 
 export const MSG_SAME_PHOTO = '重复选择了';
 export const MSG_PHOTO_UNREADABLE = '照片读取失败';

@@ -6,6 +6,7 @@ import { zhCN } from 'date-fns/locale';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { axisDrag, capturePointer, lockAxis, ofDrag, startsDrag, type AxisDrag } from '../axis-lock';
 import { CALENDAR_FORMATS, CalendarFormat, CalendarPages, calendarDay, dayKey, isSameDay, localDay, nextFormat } from './calendar-days';
+import type { CalendarKey, PageChangeCause } from './calendar-key';
 import './month-calendar.css';
 
 /** The look a day cell takes, decided in this order: disabled, selected, today, outside, default. */
@@ -25,22 +26,7 @@ export interface DayCell {
 /** Cell builders by kind; a kind without a builder gets the calendar's own look. */
 export type CalendarBuilders = Partial<Record<DayCellKind, (cell: DayCell) => ReactNode>>;
 
-/** Why the shown page changed: a horizontal swipe, or an owner's focused day on another page. */
-export type PageChangeCause = 'swipe' | 'focus';
-
-/** Lets the owner find the calendar's box on screen (the feed scrolls against its bottom edge). */
-export class CalendarKey {
-  element: HTMLElement | null = null;
-
-  /** Top edge and height in viewport coordinates; null while the calendar is not laid out. */
-  measure(): { top: number; height: number } | null {
-    const el = this.element;
-    if (!el || !el.isConnected) return null;
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 && r.height === 0) return null;
-    return { top: r.top, height: r.height };
-  }
-}
+export { CalendarKey, type PageChangeCause } from './calendar-key';
 
 export interface MonthCalendarProps {
   /** Bounds, both days included; days outside them are disabled and no page lies beyond them. */

@@ -4,7 +4,9 @@ import { AppLayout } from '../../base/app-layout';
 import { designSize } from '../../kit/design-size';
 import { appNavigator } from '../../kit/navigator';
 import { NavigatorView } from '../../kit/navigator-view';
-import { alignedOffset, GuideHomePage, showGuideHome } from './guide-home-page';
+import { alignedOffset, GuideHomePage } from './guide-home-page';
+
+const showGuideHome = () => appNavigator.push(() => new GuideHomePage());
 
 beforeEach(() => {
   designSize.setLayout(375, 812);

@@ -63,15 +63,11 @@ function GuideHomeView({ nav }: { nav: AppNavigator }) {
   );
 }
 
+/** The tour, opened as an ordinary page (through the route table): it covers the page beneath; the system back action closes it. */
 export class GuideHomePage implements PageObject {
   constructor(private readonly nav: AppNavigator = appNavigator) {}
 
   build() {
     return <GuideHomeView nav={this.nav} />;
   }
-}
-
-/** Opens the tour as an ordinary page: it covers the page beneath; the system back action closes it. */
-export function showGuideHome(nav: AppNavigator = appNavigator): Promise<unknown> {
-  return nav.push(() => new GuideHomePage(nav));
 }

@@ -13,12 +13,15 @@ import { MapLocationChoosePage } from './map-location-choose-page';
 const editor = { build: () => <p>编辑页</p> };
 let answers: Array<{ url: string; query: Record<string, unknown>; answer(body: unknown): void }>;
 
-function openPicker(callback: (place: PlaceInfoModel) => void = () => {}) {
+/** Opens the picker over the editor; answers what its route answers when it closes. */
+function openPicker(callback: (place: PlaceInfoModel) => void = () => {}): Promise<unknown> {
   render(<NavigatorView />);
+  let result!: Promise<unknown>;
   act(() => {
     void appNavigator.replaceAll(() => editor);
-    MapLocationChoosePage.open(callback);
+    result = appNavigator.push(() => new MapLocationChoosePage(callback));
   });
+  return result;
 }
 
 const click = (el: Element) => act(() => void fireEvent.click(el));
@@ -95,9 +98,9 @@ describe('the place picker screen', () => {
     expect(answers[answers.length - 1].query.keywords).toBe('大');
   });
 
-  it('a double tap on "确定" hands the place back once and leaves the editor beneath open', async () => {
+  it('a double tap on "确定" hands the place back once, as its route\'s result too, and leaves the editor beneath open', async () => {
     const picked = vi.fn<(place: PlaceInfoModel) => void>();
-    openPicker(picked);
+    const result = openPicker(picked);
     await answerLast([{ name: '唐家湾古镇', location: '113.5901,22.3681', cityname: '珠海市' }]);
     const sure = screen.getByTestId('mlc-sure');
     click(sure);
@@ -105,6 +108,7 @@ describe('the place picker screen', () => {
     expect(picked).toHaveBeenCalledTimes(1);
     expect(picked.mock.calls[0][0].placeName).toBe('唐家湾古镇');
     expect(pages()).toEqual([editor]);
+    expect(await result).toBe(picked.mock.calls[0][0]);
   });
 
   it('a double tap on back, or back then system back, closes only the picker', () => {
@@ -116,7 +120,7 @@ describe('the place picker screen', () => {
 
     act(() => {
       for (const r of [...appNavigator.leaving]) appNavigator.dropLeaving(r);
-      MapLocationChoosePage.open(() => {});
+      void appNavigator.push(() => new MapLocationChoosePage(() => {}));
     });
     click(screen.getByTestId('mlc-back'));
     act(() => void appNavigator.systemBack());

@@ -140,25 +140,25 @@ function MapLocationChooseView({ logic }: { logic: MapLocationChooseLogic }) {
 
 /**
  * The place picker: a map with a fixed pin at its centre, the points around the centre or found by
- * keyword, and "确定", which hands the chosen place to `callback` and closes the picker.
+ * keyword, and "确定", which hands the chosen place to `callback` and closes the picker, answering
+ * the place as its route's result. It opens through the route table.
  */
 export class MapLocationChoosePage implements PageObject {
   readonly logic: MapLocationChooseLogic;
 
   constructor(readonly callback?: (place: PlaceInfoModel) => void) {
+    let chosen: PlaceInfoModel | undefined;
     const logic: MapLocationChooseLogic = new MapLocationChooseLogic({
-      callback,
+      callback: (place) => {
+        chosen = place;
+        callback?.(place);
+      },
       // Only the picker's own route goes, however often this runs.
       close: () => {
-        if (logic.route instanceof Route) appNavigator.remove(logic.route);
+        if (logic.route instanceof Route) appNavigator.remove(logic.route, chosen);
       },
     });
     this.logic = Controllers.put(logic);
-  }
-
-  /** Opens the picker over the current page. */
-  static open(callback: (place: PlaceInfoModel) => void): void {
-    void appNavigator.push(() => new MapLocationChoosePage(callback));
   }
 
   build() {

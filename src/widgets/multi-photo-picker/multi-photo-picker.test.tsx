@@ -8,7 +8,8 @@ import { fakeAsset } from '../../platform/photo-library/fake';
 import type { AssetEntity } from '../../platform/photo-library/types';
 import { CustomSortPathDelegate } from '../add-images-view/custom-sort-path-delegate';
 import { setUnlaidBoxHeight } from '../refresh/windowed-rows';
-import { MultiPhotoPicker, type MultiPhotoPickerOptions } from './multi-photo-picker';
+import { installStubRoutes } from '../../test/route-stubs';
+import { MultiPhotoPicker, MultiPhotoPickerPage, type MultiPhotoPickerOptions } from './multi-photo-picker';
 
 const fake = fakePlatform();
 const lib = fake.photoLibrary;
@@ -20,6 +21,8 @@ beforeEach(() => {
   lib.canAddPhotos = true;
   lib.pickedFiles = [];
   toastHost.hide();
+  // The picker opens through the route table: its real page here.
+  installStubRoutes({ photoPicker: (a) => new MultiPhotoPickerPage(a.state) });
   act(() => void appNavigator.replaceAll(() => ({ build: () => <p>编辑</p> })));
   render(<NavigatorView />);
 });

@@ -1,22 +1,22 @@
-// The multi-photo picker that the photo grids open: an in-app screen over the photo library.
-// It asks the library for access first and does not open without it; one picker is open at a
-// time. It answers the chosen photos in the order they were chosen (the preselected first), or
-// null when the user leaves without choosing.
+// The multi-photo picker that the photo grids open (`MultiPhotoPicker.pick`, pick-photos.ts): an
+// in-app screen over the photo library, opened through the route table. It answers the chosen
+// photos in the order they were chosen (the preselected first), or null when the user leaves
+// without choosing.
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { Picture } from '../../base/picture';
 import { S } from '../../base/s';
-import { appNavigator, PAGE_TRANSITION_MS, type AppNavigator, type PageObject } from '../../kit/navigator';
+import { appNavigator, type PageObject } from '../../kit/navigator';
 import { useRoute } from '../../kit/route-context';
 import { platform } from '../../platform';
 import type { AssetEntity } from '../../platform/photo-library/types';
-import { AppToast } from '../../util/app-toast';
 import { AppScreen } from '../app-screen';
 import { WindowedRows } from '../refresh/windowed-rows';
-import { MultiPhotoPickerState, type MultiPhotoPickerOptions } from './multi-photo-picker-state';
+import type { MultiPhotoPickerState } from './multi-photo-picker-state';
 import './multi-photo-picker.css';
 
 export type { MultiPhotoPickerOptions } from './multi-photo-picker-state';
+export { MultiPhotoPicker } from './pick-photos';
 
 /** Thumbnail edge of the picker's cells. */
 const CELL_THUMB = 200;
@@ -28,46 +28,6 @@ const UNLAID_WIDTH = 375;
 /** Scrolling this close to the end reads the next page. */
 const LOAD_AHEAD_PX = 400;
 
-async function hasAccess(): Promise<boolean> {
-  try {
-    let state = await platform.photoLibrary.permissionState();
-    if (state === 'authorized' || state === 'limited') return true;
-    state = await platform.photoLibrary.requestPermission();
-    return state === 'authorized' || state === 'limited';
-  } catch (e) {
-    console.log('photo picker: no access to the photo library', e);
-    return false;
-  }
-}
-
-export class MultiPhotoPicker {
-  private static busy = false;
-
-  /** Whether a picker is opening or open. */
-  static get isOpen(): boolean {
-    return MultiPhotoPicker.busy;
-  }
-
-  /**
-   * Opens the picker. Answers null when it cannot open (another one is open, no access, a cap
-   * below 1) or the user leaves it; otherwise the chosen photos.
-   */
-  static async pick(options: MultiPhotoPickerOptions, nav: AppNavigator = appNavigator): Promise<AssetEntity[] | null> {
-    if (MultiPhotoPicker.busy || !(options.maxAssets >= 1)) return null;
-    MultiPhotoPicker.busy = true;
-    try {
-      if (!(await hasAccess())) return null;
-      const state = new MultiPhotoPickerState(options, (text) => AppToast.show(text));
-      const result = await nav.push<AssetEntity[]>(() => new MultiPhotoPickerPage(state), {
-        duration: options.pageTransitionMs ?? PAGE_TRANSITION_MS,
-      });
-      state.close();
-      return result ?? null;
-    } finally {
-      MultiPhotoPicker.busy = false;
-    }
-  }
-}
 
 export class MultiPhotoPickerPage implements PageObject {
   constructor(readonly state: MultiPhotoPickerState) {}

@@ -1,5 +1,6 @@
-/** Load state of a pull-up list. */
-export type LoadStatus = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
+import type { LoadStatus } from './load-status';
+
+export type { LoadStatus } from './load-status';
 
 /** The footer's text per state: "上拉加载" while idle, an empty text otherwise. */
 export const LOAD_FOOTER_TEXTS: Readonly<Record<LoadStatus, string>> = {

@@ -1,7 +1,7 @@
 // The state of a paged list: its rows, the footer's load state, and the loads that fill it. One
 // load runs at a time; a refresh starts anew and the answer of a load it superseded is dropped.
 import { action, makeObservable, observable } from 'mobx';
-import type { LoadStatus } from './app-load-footer';
+import type { LoadStatus } from './load-status';
 
 export interface PageRequest<C> {
   /** True for a reload from the start (the rows are replaced), false for the next page (appended). */

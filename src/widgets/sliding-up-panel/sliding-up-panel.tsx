@@ -3,54 +3,11 @@
 // snaps open or closed when released; a drag that starts on a list at its top (moving down) or
 // anywhere else in the panel moves the panel, so the panel and its list form one gesture.
 import './sliding-up-panel.css';
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { PANEL_ANIMATION_MS, type PanelController } from './panel-controller';
 
-export const PANEL_ANIMATION_MS = 300;
-
-/** Opens and closes one panel; `position` runs from 0 (closed) to 1 (open). */
-export class PanelController {
-  position = 0;
-  /** A finger holds the panel. */
-  dragging = false;
-
-  constructor() {
-    makeObservable(this, { position: observable, dragging: observable, open: action, close: action, setDrag: action, release: action });
-  }
-
-  /** Fully open and at rest. */
-  get isPanelOpen(): boolean {
-    return this.position === 1 && !this.dragging;
-  }
-
-  get isPanelClosed(): boolean {
-    return this.position === 0 && !this.dragging;
-  }
-
-  open(): void {
-    this.dragging = false;
-    this.position = 1;
-  }
-
-  close(): void {
-    this.dragging = false;
-    this.position = 0;
-  }
-
-  /** @internal the view */
-  setDrag(position: number): void {
-    this.dragging = true;
-    this.position = Math.max(0, Math.min(1, position));
-  }
-
-  /** @internal the view: snaps by where the panel is and how it was moving. */
-  release(velocity: number): void {
-    this.dragging = false;
-    const up = velocity < -0.5 || (Math.abs(velocity) <= 0.5 && this.position >= 0.5);
-    this.position = up ? 1 : 0;
-  }
-}
+export { PANEL_ANIMATION_MS, PanelController } from './panel-controller';
 
 export interface SlidingUpPanelProps {
   controller: PanelController;

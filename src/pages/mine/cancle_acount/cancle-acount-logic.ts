@@ -4,13 +4,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppUrl } from '../../../base/app-url';
 import { AppUser } from '../../../base/app-user';
+import { messageDialog } from '../../../kit/dialogs';
 import { AppLoading } from '../../../kit/loading';
 import { Logic } from '../../../kit/logic';
-import { appNavigator } from '../../../kit/navigator';
 import { AppApi, type ApiData } from '../../../util/app-api';
 import { AppToast } from '../../../util/app-toast';
 import { DbUtils } from '../../../util/db-utils';
-import { DialogWidget } from '../../../widgets/dialog-widget';
 import { SmsCodeFamilyLogic, SmsCodeState, type CodeRequestHandlers } from '../../login/sms-code-logic';
 
 export const MSG_AGREE_FIRST = '请同意并勾选协议~';
@@ -107,12 +106,7 @@ export class CancleAccountSendSmsCodeLogic extends SmsCodeFamilyLogic<CancleAcco
   showHelp(): void {
     if (this.helpOpen || this.closed) return;
     this.helpOpen = true;
-    void appNavigator
-      .showDialog(
-        () => new DialogWidget({ title: HELP_TITLE, message: HELP_MESSAGE, sureText: '确定', cancelText: '取消', singleButton: true }),
-        { barrierDismissible: true, duration: 105 },
-      )
-      .finally(() => {
+    void messageDialog({ title: HELP_TITLE, message: HELP_MESSAGE, sureText: '确定', cancelText: '取消', singleButton: true, duration: 105 }).finally(() => {
         this.helpOpen = false;
       });
   }

@@ -5,16 +5,13 @@ import { AppEnv } from '../../../base/app-env';
 import { AppUrl } from '../../../base/app-url';
 import { AppUser } from '../../../base/app-user';
 import { AppWechat, WECHAT_AUTH_FAILED, WECHAT_NOT_INSTALLED, type WechatUserInfo } from '../../../base/app-wechat';
+import { confirm, messageDialog, textInput } from '../../../kit/dialogs';
 import { Logic } from '../../../kit/logic';
-import { appNavigator, type PageObject, type RouteOptions } from '../../../kit/navigator';
 import { PageShowWd } from '../../../models/page-show-wd';
 import { platform } from '../../../platform';
 import { AppApi } from '../../../util/app-api';
 import { AppToast } from '../../../util/app-toast';
 import { AppTracksApi } from '../../../util/app-tracks-api';
-import { DialogWidget } from '../../../widgets/dialog-widget';
-import { LogoutDialogWidget } from '../../../widgets/logout-dialog-widget';
-import { TextFieldDialogWidget } from '../../../widgets/text-field-dialog-widget';
 import { MyInfoStore } from '../my_Info/store/my-info-store';
 
 export const MSG_NICKNAME_EMPTY = '昵称不能为空';
@@ -23,14 +20,6 @@ export const MSG_BIND_FAILED = '绑定失败';
 export const MSG_UNBIND_OK = '解绑成功';
 export const MSG_UNBIND_FAILED = '解绑失败';
 export const LOGOUT_TITLE = '确定退出登陆吗？';
-
-/** The dialogs of the page: a black barrier at 60 %, closed by a tap outside, scaling in. */
-const dialog = (duration: number): RouteOptions => ({
-  barrierColor: 'rgba(0,0,0,0.6)',
-  barrierDismissible: true,
-  transition: 'scale-fade',
-  duration,
-});
 
 /**
  * The actions that change the account, each at most once at a time over the whole app: a run
@@ -113,19 +102,24 @@ export class SettingLogic extends Logic {
     AppTracksApi.postTracksGage(new PageShowWd({ setting_page: 1 }));
   }
 
-  private openDialog(make: () => PageObject, duration: number): void {
+  /** One dialog of the page at a time; `onAnswer` gets its answer when it has one. */
+  private openDialog<T>(show: () => Promise<T | null>, onAnswer: (answer: T) => void): void {
     if (this.dialogOpen || this.closed) return;
     this.dialogOpen = true;
-    void appNavigator.showDialog(make, dialog(duration)).finally(() => {
-      this.dialogOpen = false;
-    });
+    void show()
+      .then((answer) => {
+        if (answer !== null && answer !== false) onAnswer(answer);
+      })
+      .finally(() => {
+        this.dialogOpen = false;
+      });
   }
 
   /** The "昵称" row: the dialog with the current name. */
   showNickNameDialog(): void {
     if (isRunning('nickname')) return;
     const current = AppUser.instance.user?.username ?? '';
-    this.openDialog(() => new TextFieldDialogWidget({ title: '修改昵称', text: current, onSure: (text) => this.changeNickName(text) }), 105);
+    this.openDialog(() => textInput({ title: '修改昵称', text: current, duration: 105 }), (text) => this.changeNickName(text));
   }
 
   /** The confirmed name goes to the service as entered (blanks included); an empty one goes nowhere. */
@@ -141,15 +135,8 @@ export class SettingLogic extends Logic {
   showLoginDialog(): void {
     if (isRunning('unbind')) return;
     this.openDialog(
-      () =>
-        new DialogWidget({
-          title: '温馨提示',
-          message: '确定要解绑微信吗?',
-          sureText: '同意',
-          cancelText: '拒绝',
-          onSure: () => this.unbindWechatLogin(),
-        }),
-      125,
+      () => messageDialog({ title: '温馨提示', message: '确定要解绑微信吗?', sureText: '同意', cancelText: '拒绝', duration: 125 }),
+      () => this.unbindWechatLogin(),
     );
   }
 
@@ -254,6 +241,6 @@ export class SettingLogic extends Logic {
 
   /** "退出登录": the confirmation, then the logout. */
   showLogoutDialog(): void {
-    this.openDialog(() => new LogoutDialogWidget({ title: LOGOUT_TITLE, onSure: () => void AppUser.userExit() }), 105);
+    this.openDialog(() => confirm({ title: LOGOUT_TITLE, duration: 105 }), () => void AppUser.userExit());
   }
 }

@@ -45,8 +45,10 @@ async function open(user: JsonMap = USER, kind: PlatformKindName = 'ios'): Promi
 }
 
 const tap = (testId: string) => act(() => fireEvent.click(screen.getAllByTestId(testId).at(-1)!));
-const dialog = (testId: string) => screen.getAllByTestId(testId).at(-1)!;
-const confirm = (testId: string, text: string) => act(() => fireEvent.click(within(dialog(testId)).getByText(text)));
+/** The dialog on top of the navigator (a closed one stays drawn for its leaving transition). */
+const dialog = (testId: string) => (document.querySelector(`[data-route-id="${appNavigator.top!.id}"] [data-testid="${testId}"]`) as HTMLElement | null) ?? screen.getAllByTestId(testId).at(-1)!;
+/** A button of a dialog; what the dialog answers is acted on before this settles. */
+const confirm = (testId: string, text: string) => act(async () => void fireEvent.click(within(dialog(testId)).getByText(text)));
 const post = (part: string) => calls.filter((c) => c.method === 'POST' && c.url.includes(part));
 const stored = () => AppStorage.getObject(AppStorageKey.userInfo);
 
@@ -170,7 +172,7 @@ describe('nickname', () => {
     const field = within(dialog('text-field-dialog-widget')).getByRole('textbox') as HTMLInputElement;
     expect(field.value).toBe('旧名字');
     act(() => fireEvent.change(field, { target: { value: text } }));
-    confirm('text-field-dialog-widget', '确定');
+    await confirm('text-field-dialog-widget', '确定');
     const puts = calls.filter((c) => c.method === 'PUT');
     expect(puts.map((p) => p.body)).toEqual(text === '' ? [] : [{ username: text }]);
     puts[0]?.answer({ code: 0 });
@@ -197,7 +199,7 @@ describe('nickname', () => {
   it('"取消" closes the dialog and sends nothing', async () => {
     await open();
     tap('setting-nickname');
-    confirm('text-field-dialog-widget', '取消');
+    await confirm('text-field-dialog-widget', '取消');
     await settle();
     expect(calls.filter((c) => c.method === 'PUT')).toEqual([]);
   });
@@ -343,7 +345,7 @@ describe('WeChat binding', () => {
     post('/api/auth/v1/bind')[0].answer({ code: 0 });
     await settle();
     tap('setting-wechat-button');
-    confirm('dialog-widget', '同意');
+    await confirm('dialog-widget', '同意');
     expect(post('/unbind')[0].body).toMatchObject({ data: '', wechat_nickname: '微信名' });
   });
 });
@@ -357,7 +359,7 @@ describe('WeChat unbinding', () => {
     tap('setting-wechat-button');
     const card = dialog('dialog-widget');
     expect(card.textContent).toContain('确定要解绑微信吗?');
-    confirm('dialog-widget', '同意');
+    await confirm('dialog-widget', '同意');
     const [unbind] = post('/unbind');
     expect(unbind.body).toEqual({ device_type: 'wechat', data: 'wx-1', wechat_nickname: '小微', wechat_avatar_url: USER.avatar_url, register_method: 'wechat' });
     expect(Object.keys(unbind.body)).toEqual(['device_type', 'data', 'wechat_nickname', 'wechat_avatar_url', 'register_method']);
@@ -372,11 +374,11 @@ describe('WeChat unbinding', () => {
   it('absent values go as empty texts; "拒绝" sends nothing', async () => {
     await open({ user_id: 'u1', wechat_nickname: '小微' });
     tap('setting-wechat-button');
-    confirm('dialog-widget', '拒绝');
+    await confirm('dialog-widget', '拒绝');
     expect(post('/unbind')).toEqual([]);
     await settle();
     tap('setting-wechat-button');
-    confirm('dialog-widget', '同意');
+    await confirm('dialog-widget', '同意');
     expect(post('/unbind')[0].body).toEqual({ device_type: 'wechat', data: '', wechat_nickname: '小微', wechat_avatar_url: '', register_method: 'wechat' });
   });
 
@@ -398,7 +400,7 @@ describe('WeChat unbinding', () => {
   it('an unbinding still under way when the page closes still stores its answer', async () => {
     await open();
     tap('setting-wechat-button');
-    confirm('dialog-widget', '同意');
+    await confirm('dialog-widget', '同意');
     await settle();
     act(() => void appNavigator.back());
     post('/unbind')[0].answer({ code: 0 });
@@ -419,7 +421,7 @@ describe('logout', () => {
     expect(dialog('logout-dialog-widget').textContent).toContain('确定退出登陆吗？');
     tap('setting-logout');
     expect(screen.getAllByTestId('logout-dialog-widget')).toHaveLength(1);
-    confirm('logout-dialog-widget', button);
+    await confirm('logout-dialog-widget', button);
     expect(exit).toHaveBeenCalledTimes(times);
   });
 });

@@ -1,7 +1,7 @@
 // The two image sheets: the avatar sheet (camera or gallery, then a square crop) and the record
 // photo sheet (camera, or a signal to open the caller's own multi-photo picker). They keep no
 // state; the profile store makes a new one for every use and turns message texts into toasts.
-import { showActionSheet } from '../kit/action-sheet';
+import { holdBackWhile, showActionSheet } from '../kit/dialogs';
 import { appNavigator, type AppNavigator } from '../kit/navigator';
 import { platform } from '../platform';
 import type { CropOptions } from '../platform/cropper/types';
@@ -155,21 +155,8 @@ export class AppImagePicker {
    * The square crop; null when the user cancels. While the crop screen is up, the system back
    * action leaves the pages beneath it alone (the screen itself cancels on it).
    */
-  async cropImage(file: LocalFile): Promise<LocalFile | null> {
-    void appNavigator.push(() => ({ build: () => null }), {
-      kind: 'dialog',
-      barrierColor: 'transparent',
-      barrierDismissible: false,
-      blockSystemBack: true,
-      transition: 'none',
-      duration: 0,
-    });
-    const guard = appNavigator.top;
-    try {
-      return await platform.cropper.cropImage(avatarCropOptions(file.path));
-    } finally {
-      if (guard) appNavigator.remove(guard, undefined, false);
-    }
+  cropImage(file: LocalFile): Promise<LocalFile | null> {
+    return holdBackWhile(() => platform.cropper.cropImage(avatarCropOptions(file.path)));
   }
 
   /** Runs one option; every outcome is handled here (nothing is thrown or left rejected). */

@@ -4,11 +4,10 @@
 // their own table, also when they signed out meanwhile; a row that could not be removed is told
 // as a failure.
 import { AppUser } from './app-user';
-import { appNavigator } from '../kit/navigator';
+import { confirm } from '../kit/dialogs';
 import type { ArticleModel } from '../models/article-model';
 import { AppToast } from '../util/app-toast';
 import { deleteRecord, isDeleting, _resetRecordsForTest } from '../util/records';
-import { LogoutDialogWidget } from '../widgets/logout-dialog-widget';
 
 export const DELETE_TITLE = '确认要删除吗';
 export const DELETE_MESSAGE = '确认删除后，将从列表中移除对应内容，且之后无法查看、恢复对应内容';
@@ -28,21 +27,9 @@ export class AppOperation {
    */
   static deleteArticel(article: ArticleModel): void {
     if (isDeleting(article)) return;
-    let confirmed = false;
-    void appNavigator.showDialog(
-      () =>
-        new LogoutDialogWidget({
-          title: DELETE_TITLE,
-          message: DELETE_MESSAGE,
-          sureColor: DELETE_RED,
-          onSure: () => {
-            if (confirmed) return;
-            confirmed = true;
-            void AppOperation.runDeletion(article);
-          },
-        }),
-      { duration: DIALOG_MS },
-    );
+    void confirm({ title: DELETE_TITLE, message: DELETE_MESSAGE, sureColor: DELETE_RED, duration: DIALOG_MS }).then((sure) => {
+      if (sure) void AppOperation.runDeletion(article);
+    });
   }
 
   private static async runDeletion(article: ArticleModel): Promise<void> {
@@ -51,7 +38,8 @@ export class AppOperation {
     const done = await deleteRecord(article, AppUser.userID(), current);
     if (done.ok) AppToast.show(MSG_DELETED);
     else if (done.failed === 'request') {
-      if (current()) AppToast.show(done.message);
+      // the refusal that ends an expired login still shows its message: the logout follows it
+      if (current() || done.endsLogin) AppToast.show(done.message);
     } else if (done.failed === 'row') AppToast.show(MSG_DELETE_FAILED);
   }
 

@@ -1,8 +1,7 @@
 // The dialog shown when a permission a feature needs is missing, and the two roads to the app's
 // page in the system settings.
-import { appNavigator } from '../kit/navigator';
+import { alert } from '../kit/dialogs';
 import { platform } from '../platform';
-import { AlertWidget } from '../widgets/alert-widget';
 import type { SheetContext } from './app-image-picker';
 
 /** The dialog's title for a permission's display name ("定位", "本地文件", a row of the permissions page). */
@@ -24,22 +23,17 @@ export class AppPermission {
 
   /** Shows the permission-missing dialog; returns at once. */
   static showAppSetting(context: SheetContext, name: string): void {
-    const nav = context ?? appNavigator;
     const canOpen = platform.appSettings.canOpenSystemSettings;
-    void nav.showDialog(
-      () =>
-        new AlertWidget({
-          title: permissionTitle(name),
-          message: canOpen ? PERMISSION_MESSAGE : browserPermissionMessage(name),
-          sureText: canOpen ? PERMISSION_SURE : BROWSER_PERMISSION_SURE,
-          onSure: () => {
-            if (!canOpen) return;
-            if (platform.kind.isIOS) AppPermission.toPermissionForIos();
-            else void AppPermission.toPermissionForAndroid();
-          },
-        }),
-      { barrierColor: 'rgba(0,0,0,0.6)', barrierDismissible: true, transition: 'scale-fade', duration: 125 },
-    );
+    void alert({
+      nav: context ?? undefined,
+      title: permissionTitle(name),
+      message: canOpen ? PERMISSION_MESSAGE : browserPermissionMessage(name),
+      sureText: canOpen ? PERMISSION_SURE : BROWSER_PERMISSION_SURE,
+    }).then((sure) => {
+      if (!sure || !canOpen) return;
+      if (platform.kind.isIOS) AppPermission.toPermissionForIos();
+      else void AppPermission.toPermissionForAndroid();
+    });
   }
 
   /** Opens the app's page in the iOS system settings. */
