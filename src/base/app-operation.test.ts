@@ -44,12 +44,13 @@ function dialog(): LogoutDialogWidget {
 }
 
 /** How the service answers DELETE. */
-function serviceAnswers(answer: 'ok' | 'refused' | 'down'): void {
+function serviceAnswers(answer: 'ok' | 'refused' | 'down' | 'expired'): void {
   server.use(
     http.delete(DELETE_ROUTE, async ({ request, params }) => {
       deletes.push(`${String(params.id)} ${await request.text()}`);
       if (answer === 'ok') return HttpResponse.json({ code: 0 });
       if (answer === 'refused') return HttpResponse.json({ code: 404001, msg: '记录不存在' }, { status: 404 });
+      if (answer === 'expired') return HttpResponse.json({ code: 401 }, { status: 401 });
       return HttpResponse.error();
     }),
   );
@@ -121,6 +122,21 @@ describe('deleting a record', () => {
     expect(toasts).toEqual([toast]);
     expect(events).toEqual(announced ? [record] : []);
     expect(stats).toHaveBeenCalledTimes(announced ? 1 : 0);
+  });
+
+  it('an expired login shows its message though the logout it starts ends the session first, and keeps the row', async () => {
+    serviceAnswers('expired');
+    const loggedOut = vi.fn(() => AppUser.setUserID(''));
+    AppApi.setLoginExpiredHandler(loggedOut);
+    try {
+      await confirmAndSettle(saved());
+      await vi.waitFor(() => expect(loggedOut).toHaveBeenCalledTimes(1));
+    } finally {
+      AppApi.setLoginExpiredHandler(null);
+    }
+    expect(toasts).toEqual(['登录授权失效,请重新登录']);
+    expect(await localContents()).toEqual(['另一条', '只在本机', '在服务上']);
+    expect(events).toEqual([]);
   });
 
   it.each([
