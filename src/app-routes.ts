@@ -6,6 +6,7 @@ import { NOTE_CALENDAR_SHEET, NOTE_TAGS_SHEET } from './pages/note/note-sheets';
 import { installRoutes, lazyPage, page, widgetRouteOpeners, type RouteTable } from './pages/routes';
 import { platform } from './platform';
 import { AppBrowser, AppFullBrowser } from './widgets/app-browser';
+import { PHOTO_VIEWER_SHOW } from './widgets/app-list-photo-view/open-photo-viewer';
 import { GuideHomePage } from './widgets/guide/guide-home-page';
 import { installWidgetRoutes } from './widgets/widget-routes';
 
@@ -54,6 +55,12 @@ export const appRouteTable: RouteTable = {
     () => import('./widgets/multi-photo-picker/multi-photo-picker'),
     (m, args) => new m.MultiPhotoPickerPage(args.state),
     (args) => ({ duration: args.duration }),
+  ),
+  photoViewer: lazyPage(
+    () => import('./widgets/app-list-photo-view/photo-view-gallery-screen'),
+    (m, args) => new m.PhotoViewGalleryScreen(args.heroTag, args.items, args.index),
+    PHOTO_VIEWER_SHOW,
+    (m, push, args) => m.pushPhotoViewer(push, args),
   ),
   guideHome: page(() => new GuideHomePage()),
   noteCalendar: lazyPage(

@@ -169,8 +169,6 @@ export function viewImports(g: Graph): string[] {
   return out;
 }
 
-/** Files that may push a page onto a navigator themselves: the photo viewer's flight pushes the page it made at the instant it starts. */
-const PUSHES_OWN_PAGE = new Set(['widgets/app-list-photo-view/photo-view-gallery-screen.tsx']);
 const PUSH = /\b(?:appNavigator|nav|navigator)\s*\.\s*(?:push|replace|replaceAll)\s*[<(]/;
 
 /** Screens open through the route table: outside the kit, the table and the root, no file pushes a page itself. */
@@ -178,7 +176,7 @@ export function directPushes(sources: Record<string, string>): string[] {
   const out: string[] = [];
   for (const [file, text] of Object.entries(sources)) {
     const layer = layerOf(file);
-    if (isTest(file) || layer === 'support' || layer === ROOT_RANK || file.startsWith('kit/') || file === ROUTES || PUSHES_OWN_PAGE.has(file)) continue;
+    if (isTest(file) || layer === 'support' || layer === ROOT_RANK || file.startsWith('kit/') || file === ROUTES) continue;
     if (PUSH.test(text)) out.push(`${file}: a screen opens through the route table`);
   }
   return out;

@@ -121,6 +121,51 @@ describe('route table', () => {
     expect(c.loads).toHaveBeenCalledTimes(2);
   });
 
+  it('a route with its own opening puts its page on the stack when the opening pushes, once, with the route\'s way of showing', async () => {
+    const c = chunk();
+    let later!: () => void;
+    const pushes: Named[] = [];
+    install({
+      photoViewer: lazyPage(
+        c.loads,
+        (m, a) => new m.MapPage('viewer', a),
+        { transition: 'fade' },
+        (_m, push, args) =>
+          new Promise<void>((r) => (later = r)).then(() => {
+            const first = push();
+            pushes.push(first.page, push().page);
+            expect(first.page.args).toBe(args);
+            return first.result;
+          }),
+      ),
+    });
+    const args = { heroTag: 't', items: ['a'], index: 0 };
+    const answer = appRoutes.push('photoViewer', args);
+    c.finish();
+    await settle();
+    expect(names()).toEqual(['start']);
+    later();
+    await settle();
+    expect(names()).toEqual(['start', 'viewer']);
+    expect(pushes).toEqual([nav.top!.page, nav.top!.page]);
+    expect(nav.top!.transition).toBe('fade');
+    expect(Controllers.ownerOf(MapLogic)).toBe(nav.top);
+    nav.back('closed');
+    await expect(answer).resolves.toBe('closed');
+
+    // requested from a page that has gone before the code was there: no opening at all
+    const d = chunk();
+    const opening = vi.fn();
+    install({ photoViewer: lazyPage(d.loads, (m) => new m.MapPage('viewer'), undefined, opening) });
+    nav.push(() => new Named('card'));
+    void appRoutes.push('photoViewer', args);
+    nav.back();
+    d.finish();
+    await settle();
+    expect(opening).not.toHaveBeenCalled();
+    expect(names()).toEqual(['start']);
+  });
+
   it('opening a route that nobody installed is a programming fault', () => {
     install({});
     expect(() => appRoutes.push('home')).toThrow(/no page is installed for the route "home"/);

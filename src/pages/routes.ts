@@ -10,6 +10,7 @@ import type { AssetEntity } from '../platform/photo-library/types';
 import { MSG_NO_NETWORK } from '../util/app-api';
 import { AppToast } from '../util/app-toast';
 import type { MultiPhotoPickerState } from '../widgets/multi-photo-picker/multi-photo-picker-state';
+import type { PhotoViewerArgs } from '../widgets/app-list-photo-view/open-photo-viewer';
 import type { WidgetRoutes } from '../widgets/widget-routes';
 import type { BindMap } from './login/bind-map';
 import type { NoteAddTagLogic } from './note/note-add-tag-logic';
@@ -55,6 +56,8 @@ export interface RouteSpecs {
   fullBrowser: { args: { url: string }; result: void };
   /** The place picker: answers the place confirmed with "确定". */
   placePicker: { args: void; result: PlaceInfoModel };
+  /** The full-screen photo viewer at `index` of `items`, flying from the tapped tile `from` under `heroTag`. */
+  photoViewer: { args: PhotoViewerArgs; result: void };
   /** The album's multi-photo picker (its state made by the one opening it): answers the chosen photos. */
   photoPicker: { args: { state: MultiPhotoPickerState; duration: number }; result: AssetEntity[] };
   /** The home screen's overlay tour. */
@@ -91,6 +94,24 @@ export type RouteResult<K extends RouteName> = RouteSpecs[K]['result'];
 /** No argument for a route whose page takes none. */
 type ArgList<K extends RouteName> = RouteArgs<K> extends void ? [] : [args: RouteArgs<K>];
 
+/** A page pushed by a route's opening, and what it answers when it is popped. */
+export interface PushedPage<P extends PageObject = PageObject> {
+  page: P;
+  result: Promise<unknown>;
+}
+
+/**
+ * How a route's push goes when it is more than the navigator's push (the photo viewer's flight
+ * pushes its page at the instant the flight starts): given `push`, which makes the page on top of
+ * the stack with the route's options (a second call pushes nothing more), and the arguments.
+ * Answers what the push answers: the page's result once it is popped, undefined when it was not
+ * opened.
+ */
+export type RouteOpening<A, P extends PageObject = PageObject> = (push: () => PushedPage<P>, args: A) => Promise<unknown>;
+
+/** A lazy page's opening, taken from its loaded code as its maker is. */
+export type LazyRouteOpening<M, A, P extends PageObject = PageObject> = (module: M, push: () => PushedPage<P>, args: A) => Promise<unknown>;
+
 /** Makes a route's page: at once, or after its code has loaded. */
 export interface RouteEntry<A> {
   /** The maker when it can run now: a page of the first bundle, or one already loaded. */
@@ -99,6 +120,8 @@ export interface RouteEntry<A> {
   load(): Promise<(args: A) => PageObject>;
   /** How the route is shown (a sheet, its transition); an ordinary page when absent. */
   options?: (args: A) => RouteOptions;
+  /** How a push puts the page onto the stack; the navigator's push when absent. */
+  open?: RouteOpening<A>;
 }
 
 /** A route's way of showing: the same for every opening, or made from the opening's arguments. */
@@ -117,15 +140,27 @@ export function page<A = void>(make: (args: A) => PageObject, show?: RouteShow<A
 }
 
 /** A page in a chunk of its own, loaded at its first opening and kept. */
-export function lazyPage<M, A = void>(load: () => Promise<M>, make: (module: M, args: A) => PageObject, show?: RouteShow<A>): RouteEntry<A> {
+export function lazyPage<M, A = void, P extends PageObject = PageObject>(
+  load: () => Promise<M>,
+  make: (module: M, args: A) => P,
+  show?: RouteShow<A>,
+  open?: LazyRouteOpening<M, A, P>,
+): RouteEntry<A> {
   let maker: ((args: A) => PageObject) | null = null;
   let loading: Promise<(args: A) => PageObject> | null = null;
+  let loaded: M;
+  // Called only once the code is there, and its push makes a page of this maker.
+  const opening: RouteOpening<A> | undefined = open && ((push, args) => open(loaded, push as () => PushedPage<P>, args));
   return {
     options: showOf(show),
+    open: opening,
     ready: () => maker,
     load: () =>
       (loading ??= load().then(
-        (m) => (maker = (args: A) => make(m, args)),
+        (m) => {
+          loaded = m;
+          return (maker = (args: A) => make(m, args));
+        },
         (e: unknown) => {
           loading = null; // a later opening tries again
           throw e;
@@ -183,7 +218,7 @@ class RouteOpener {
     const make = entry.ready();
     if (make) {
       if (action === 'replaceAll') this.pending = null;
-      return this.act(action, () => make(value), options);
+      return this.act(action, entry, () => make(value), options, value);
     }
     const token = {};
     this.pending = token;
@@ -195,7 +230,7 @@ class RouteOpener {
         // The page that asked has gone meanwhile: its opening goes with it.
         if (action !== 'replaceAll' && from && !this.nav.routes.includes(from)) return undefined;
         if (action === 'replace' && from && this.nav.top !== from) return undefined;
-        return this.act(action, () => loaded(value), options);
+        return this.act(action, entry, () => loaded(value), options, value);
       },
       (e: unknown) => {
         if (this.pending === token) this.pending = null;
@@ -206,7 +241,18 @@ class RouteOpener {
     );
   }
 
-  private act(action: Action, make: () => PageObject, options: RouteOptions): Promise<unknown> {
+  private act(action: Action, entry: RouteEntry<unknown>, make: () => PageObject, options: RouteOptions, args: unknown): Promise<unknown> {
+    if (action === 'push' && entry.open) {
+      const nav = this.nav;
+      let pushed: PushedPage | null = null;
+      return entry.open(() => {
+        if (!pushed) {
+          const result = nav.push(make, options);
+          pushed = { page: nav.top!.page, result };
+        }
+        return pushed;
+      }, args);
+    }
     if (action === 'push') return this.nav.push(make, options);
     if (action === 'replace') return this.nav.replace(make, options);
     return this.nav.replaceAll(make, options);
@@ -226,4 +272,5 @@ export const widgetRouteOpeners: WidgetRoutes = {
   browser: (url, title) => appRoutes.push('browser', { url, title }),
   fullBrowser: (url) => appRoutes.push('fullBrowser', { url }),
   photoPicker: (state, duration) => appRoutes.push('photoPicker', { state, duration }),
+  photoViewer: (heroTag, items, index, from) => appRoutes.push('photoViewer', { heroTag, items, index, from }),
 };

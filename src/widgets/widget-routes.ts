@@ -2,6 +2,7 @@
 // above the widgets: the root hands these openers in at start-up (`installWidgetRoutes`), and the
 // unit tests' set-up hands in the same over their stand-in table.
 import type { AssetEntity } from '../platform/photo-library/types';
+import type { PhotoViewerArgs } from './app-list-photo-view/open-photo-viewer';
 import type { MultiPhotoPickerState } from './multi-photo-picker/multi-photo-picker-state';
 
 export interface WidgetRoutes {
@@ -11,6 +12,8 @@ export interface WidgetRoutes {
   fullBrowser(url: string): Promise<unknown>;
   /** The multi-photo picker over `state`: the chosen photos, undefined when it closed without. */
   photoPicker(state: MultiPhotoPickerState, duration: number): Promise<AssetEntity[] | undefined>;
+  /** The full-screen photo viewer at `index` of `items`, flying from the tapped tile `from` under `heroTag`: settles once it is closed. */
+  photoViewer(heroTag: PhotoViewerArgs['heroTag'], items: readonly unknown[], index: number, from?: Element | null): Promise<unknown>;
 }
 
 let routes: WidgetRoutes | null = null;

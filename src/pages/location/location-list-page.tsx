@@ -10,12 +10,12 @@ import { KFImageSizeLevel } from '../../base/url';
 import type { PageObject } from '../../kit/navigator';
 import { Controllers } from '../../kit/registry';
 import type { LocationModel } from '../../models/location-model';
-import { openPhotoViewer } from '../../widgets/app-list-photo-view/photo-view-gallery-screen';
 import { pathPicture } from '../../widgets/app-list-photo-view/photo-sources';
 import { AppScreen } from '../../widgets/app-screen';
 import { AppPagedList } from '../../widgets/refresh/app-paged-list';
 import { AppRefreshEmptyWidget } from '../../widgets/refresh/app-refresh-empty-widget';
 import { WindowedStrip } from '../../widgets/refresh/windowed-rows';
+import { appRoutes } from '../routes';
 import { LocationListLogic } from './location-list-logic';
 import type { LocationListState } from './location-list-state';
 import { hasThumbs, placeName, placeThumbs, thumbWidth, THUMB_MIN_WIDTH, THUMB_PICTURE_HEIGHT, viewerStart, type PlaceThumb } from './location-thumbs';
@@ -61,7 +61,7 @@ function LocationRow({ place, logic }: { place: LocationModel; logic: LocationLi
   const open = (thumb: PlaceThumb) => (e: MouseEvent<HTMLElement>) => {
     e.stopPropagation();
     const { urls, index } = viewerStart(thumbs, thumb);
-    void openPhotoViewer(`location${thumb.url}`, urls, index, e.currentTarget);
+    void appRoutes.push('photoViewer', { heroTag: `location${thumb.url}`, items: urls, index, from: e.currentTarget });
   };
   return (
     <div className="ll-row" data-testid="location-row" data-place-id={place.placeId ?? ''} onClick={() => logic.openPlace(place)}>

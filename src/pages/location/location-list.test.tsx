@@ -6,7 +6,7 @@ import { ArticleModel } from '../../models/article-model';
 import { LocationModel } from '../../models/location-model';
 import { fakePlatform } from '../../platform';
 import { scriptApi, type ApiCall } from '../../test/api-calls';
-import { stubName, stubRoutes } from '../../test/route-stubs';
+import { photoViewerRoute, stubName, stubRoutes } from '../../test/route-stubs';
 import { AppStorage } from '../../util/app-storage';
 import { AppToast } from '../../util/app-toast';
 import { AppTracksApi } from '../../util/app-tracks-api';
@@ -98,7 +98,7 @@ describe('"我的地点"', () => {
     vi.spyOn(AppTracksApi, 'postTracksGage').mockImplementation(() => {});
     vi.spyOn(AppToast, 'show').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    installRoutes(stubRoutes({ locationList: page(() => new LocationListPage()) }));
+    installRoutes(stubRoutes({ locationList: page(() => new LocationListPage()), photoViewer: photoViewerRoute() }));
     act(() => void appNavigator.replaceAll(() => ({ build: () => <p>首页</p> })));
     render(<NavigatorView />);
   });
@@ -168,8 +168,12 @@ describe('"我的地点"', () => {
     expect((appNavigator.top!.page as { args?: unknown }).args).toEqual({ autoOpenDetails: true, defaultSelectedLocationID: 'p1' });
     act(() => appNavigator.back());
     act(() => fireEvent.click(within(top()).getAllByTestId('location-thumb')[0]));
-    await act(async () => {});
-    const viewer = appNavigator.routes.map((r) => r.page).find((p) => p instanceof PhotoViewGalleryScreen) as PhotoViewGalleryScreen;
+    // the viewer's code loads at its first opening
+    const viewer = await vi.waitFor(() => {
+      const found = appNavigator.routes.map((r) => r.page).find((p) => p instanceof PhotoViewGalleryScreen);
+      if (!found) throw new Error('no viewer yet');
+      return found;
+    });
     expect(viewer.items).toEqual(['https://x/0.jpg']);
     expect(viewer.initialIndex).toBe(0);
     expect(viewer.heroTag).toBe('locationhttps://x/0.jpg');

@@ -6,7 +6,6 @@ import { I } from '../../base/i';
 import { ArticleModel } from '../../models/article-model';
 import type { ImageInfoModel } from '../../models/image-info-model';
 import type { LocationModel } from '../../models/location-model';
-import { openPhotoViewer } from '../../widgets/app-list-photo-view/photo-view-gallery-screen';
 import { appRoutes } from '../routes';
 import type { FootprintDetailsPageLogic } from './footprint-details-page-logic';
 import { MapGridViewImagesView } from './map-grid-view-images-view';
@@ -49,7 +48,7 @@ export function FootprintPlaceCard({ logic, place }: { logic: FootprintDetailsPa
   const photos = shownPhotos(records);
   const chosen = photos.length === 0 ? chosenRecord(records) : null;
   const onPhoto = (photo: ImageInfoModel, tile: Element) => {
-    if (s.isPreview) void openPhotoViewer(PREVIEW_HERO_TAG, [photo], 0, tile);
+    if (s.isPreview) void appRoutes.push('photoViewer', { heroTag: PREVIEW_HERO_TAG, items: [photo], index: 0, from: tile });
     else openRecord(recordOfPhoto(records, photo));
   };
   const forward = () => {

@@ -5,7 +5,7 @@ import { Picture } from '../../base/picture';
 import type { ImageInfoModel } from '../../models/image-info-model';
 import { cellRect, mapMosaicCells, MOSAIC_SPACING } from '../../widgets/app-list-photo-view/mosaic-layout';
 import { tilePicture } from '../../widgets/app-list-photo-view/photo-sources';
-import { openPhotoViewer } from '../../widgets/app-list-photo-view/photo-view-gallery-screen';
+import { appRoutes } from '../routes';
 
 export interface MapGridViewImagesViewProps {
   images: readonly ImageInfoModel[] | null | undefined;
@@ -22,7 +22,7 @@ export function MapGridViewImagesView({ images, width, height = 200, spacing = M
   const tap = (image: ImageInfoModel) => (e: MouseEvent<HTMLDivElement>) => {
     e.stopPropagation();
     if (onTap) onTap(image, e.currentTarget);
-    else void openPhotoViewer(image.url ?? '', [image], 0, e.currentTarget);
+    else void appRoutes.push('photoViewer', { heroTag: image.url ?? '', items: [image], index: 0, from: e.currentTarget });
   };
   return (
     <div className="fdp-mosaic-row">

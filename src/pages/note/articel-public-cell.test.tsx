@@ -8,7 +8,6 @@ import { PlaceInfoModel } from '../../models/place-info-model';
 import { TagModel } from '../../models/tag-model';
 import { stubName, type StubPage } from '../../test/route-stubs';
 import { ImageInfoModel } from '../../models/image-info-model';
-import * as viewer from '../../widgets/app-list-photo-view/photo-view-gallery-screen';
 import { ArticelPublicListItemView, ArticelPublicListItemViewLocation } from './articel-public-cell';
 import { NotePageType } from './note-page-type';
 
@@ -125,15 +124,16 @@ describe('feed and tag-list row', () => {
   });
 
   it('the mosaic is screen width − 64 wide; a photo opens the viewer at that photo, not the record', async () => {
-    const opened = vi.spyOn(viewer, 'openPhotoViewer').mockResolvedValue(undefined);
     const photos = [1, 2, 3].map((i) => new ImageInfoModel({ url: `https://img.example.com/${i}.jpg`, width: 600, height: 400 }));
     show(<ArticelPublicListItemView model={record({ imgInfo: photos })} />);
     const mosaic = screen.getByTestId('grid-view-images');
     expect(mosaic.style.width).toBe(`${window.innerWidth - 64}px`);
     click(within(mosaic).getAllByTestId('grid-view-images-tile')[2]);
-    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
-    expect(opened.mock.calls[0].slice(1, 3)).toEqual([photos, 2]);
-    expect(appNavigator.routes).toHaveLength(1);
+    const viewers = () => appNavigator.routes.filter((r) => stubName(r.page) === 'photoViewer');
+    await vi.waitFor(() => expect(viewers()).toHaveLength(1));
+    const args = (viewers()[0].page as StubPage).args as { items: unknown; index: number };
+    expect([args.items, args.index]).toEqual([photos, 2]);
+    expect(appNavigator.routes.map((r) => stubName(r.page))).toEqual([undefined, 'photoViewer']);
   });
 
   it('no record: an empty card without a more button', () => {
@@ -184,12 +184,11 @@ describe('more menu', () => {
   });
 
   it('a record not made yet (read-only): no menu, the card opens nothing, its photo still opens the viewer', async () => {
-    const open = vi.spyOn(viewer, 'openPhotoViewer').mockResolvedValue(undefined);
     show(<ArticelPublicListItemViewLocation model={record({ articleId: 'abc', imgInfo: [new ImageInfoModel({ url: 'https://x/1.jpg' })] })} readOnly />);
     expect(q('apc-more')).toBeNull();
     click(screen.getByTestId('apc-date'));
     expect(appNavigator.routes).toHaveLength(1);
     click(screen.getByTestId('grid-view-images-tile'));
-    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(appNavigator.routes.filter((r) => stubName(r.page) === 'photoViewer')).toHaveLength(1));
   });
 });

@@ -6,6 +6,7 @@ import { NavigatorView } from '../../kit/navigator-view';
 import { ImageInfoModel } from '../../models/image-info-model';
 import { fakePlatform } from '../../platform';
 import { fakeAsset } from '../../platform/photo-library/fake';
+import { installStubRoutes, photoViewerRoute } from '../../test/route-stubs';
 import { GridViewImagesView } from './grid-view-images-view';
 import { cellRect, mosaicBox, mosaicCells } from './mosaic-layout';
 
@@ -75,6 +76,7 @@ describe('GridViewImagesView', () => {
   beforeEach(() => {
     designSize.setLayout(375, 812);
     fake.photoLibrary.assets = [fakeAsset('local-1')];
+    installStubRoutes({ photoViewer: photoViewerRoute() });
     act(() => void appNavigator.replaceAll(() => ({ build: () => null })));
     render(<NavigatorView />);
   });

@@ -6,7 +6,7 @@ import { designSize } from '../../kit/design-size';
 import type { ImageInfoModel } from '../../models/image-info-model';
 import { cellRect, mosaicBox, mosaicCells } from './mosaic-layout';
 import { tilePicture } from './photo-sources';
-import { openPhotoViewerWhenLoaded } from './open-photo-viewer';
+import { widgetRoutes } from '../widget-routes';
 
 export interface GridViewImagesViewProps {
   /** The record's photos; none counts as an empty list. */
@@ -33,7 +33,7 @@ export const GridViewImagesView = observer(function GridViewImagesView({ photos,
             key={i}
             data-testid="grid-view-images-tile"
             data-hero-tag={photo.url || undefined}
-            onClick={(e) => void openPhotoViewerWhenLoaded(photo.url || null, list, i, e.currentTarget)}
+            onClick={(e) => void widgetRoutes().photoViewer(photo.url || null, list, i, e.currentTarget)}
             style={{ position: 'absolute', ...rect, background: '#F7F7F9', overflow: 'hidden', cursor: 'pointer' }}
           >
             <Picture source={tilePicture(photo)} />

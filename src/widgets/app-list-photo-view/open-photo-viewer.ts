@@ -1,24 +1,17 @@
-// The full-screen viewer is loaded with its swipe gallery at the first opening, so that it stays
-// out of the first screen's script.
+// What opening the full-screen viewer takes, and how its route shows it. The viewer itself (its
+// swipe gallery and its flight) is a chunk of its own that the route table loads at its first
+// opening, so that it stays out of the first screen's script.
+import type { RouteOptions } from '../../kit/navigator';
 
-let loading = false;
-
-/**
- * Opens the viewer as `openPhotoViewer` does, loading it first. A tap while it loads opens
- * nothing more, and nothing opens when the tapped tile has left the screen meanwhile.
- */
-export async function openPhotoViewerWhenLoaded(heroTag: string | null | undefined, items: readonly unknown[], index: number, from?: Element | null): Promise<unknown> {
-  if (loading) return undefined;
-  loading = true;
-  let viewer: typeof import('./photo-view-gallery-screen');
-  try {
-    viewer = await import('./photo-view-gallery-screen');
-  } catch (e) {
-    console.log('photo viewer: cannot be loaded', e instanceof Error ? e.message : String(e));
-    return undefined;
-  } finally {
-    loading = false;
-  }
-  if (from && !from.isConnected) return undefined;
-  return viewer.openPhotoViewer(heroTag, items, index, from);
+/** The viewer's opening: the photos, the page shown first, the tapped tile and its hero tag. */
+export interface PhotoViewerArgs {
+  /** The tag the photo flies under; without one (or without a tile) the viewer fades in. */
+  heroTag: string | null | undefined;
+  items: readonly unknown[];
+  index: number;
+  /** The tapped tile; when it has left the page before the viewer could open, nothing opens. */
+  from?: Element | null;
 }
+
+/** A fade in and out with the navigator's usual page duration; opaque. */
+export const PHOTO_VIEWER_SHOW: RouteOptions = { kind: 'page', transition: 'fade' };

@@ -1,20 +1,30 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Swiper as SwiperClass } from 'swiper';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../kit/navigator';
 import { NavigatorView } from '../../kit/navigator-view';
 import { ImageInfoModel } from '../../models/image-info-model';
 import { UploadFileModel } from '../../models/upload-file-model';
 import { fakePlatform } from '../../platform';
 import { fakeAsset } from '../../platform/photo-library/fake';
+import { installStubRoutes, photoViewerRoute } from '../../test/route-stubs';
+import { widgetRoutes } from '../widget-routes';
 import { viewerPicture } from './photo-sources';
-import { counterText, maxZoomRatio, openPhotoViewer, PhotoViewGalleryScreen } from './photo-view-gallery-screen';
+import { counterText, maxZoomRatio, PhotoViewGalleryScreen } from './photo-view-gallery-screen';
 
 const fake = fakePlatform();
 const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://oss.test/p${i + 1}.jpg`);
+const viewerRoute = photoViewerRoute();
+const openPhotoViewer = (...args: Parameters<ReturnType<typeof widgetRoutes>['photoViewer']>) => widgetRoutes().photoViewer(...args);
+
+// The viewer's code is loaded up front, so that an opening goes onto the stack at the tap.
+beforeAll(async () => {
+  await viewerRoute.load();
+});
 
 beforeEach(() => {
   fake.photoLibrary.assets = [fakeAsset('a1')];
+  installStubRoutes({ photoViewer: viewerRoute });
   act(() => void appNavigator.replaceAll(() => ({ build: () => <p>列表</p> })));
   render(<NavigatorView />);
 });

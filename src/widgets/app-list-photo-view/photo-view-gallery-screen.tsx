@@ -1,6 +1,6 @@
 // The full-screen photo viewer: black, one page per photo, swipe between them and zoom each one,
 // the position at the top for two or more, a close button; the system back closes it too.
-// Always pushed in a `PhotoViewFadeRoute`.
+// Opened through the route table, whose entry hands its push to `pushPhotoViewer` (the flight).
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom } from 'swiper/modules';
@@ -9,14 +9,16 @@ import 'swiper/css';
 import 'swiper/css/zoom';
 import { AppLayout } from '../../base/app-layout';
 import { Picture, pictureKey } from '../../base/picture';
-import { appNavigator, type AppNavigator, type PageObject, type RouteOptions } from '../../kit/navigator';
+import { appNavigator, type PageObject } from '../../kit/navigator';
 import { useRoute } from '../../kit/route-context';
+import { withTimeout } from '../../kit/timeout';
 import { delay, fly, heroName } from './hero-flight';
+import type { PhotoViewerArgs } from './open-photo-viewer';
 import { viewerPicture } from './photo-sources';
 import './photo-view.css';
 
 /** How long an opening flight waits for the first photo before it flies without it. */
-const FIRST_PICTURE_WAIT_MS = 300;
+export const FIRST_PICTURE_WAIT_MS = 300;
 
 /** The tile a viewer flew out of, to fly back into. */
 interface FlightHome {
@@ -76,38 +78,35 @@ export function maxZoomRatio(photoW: number, photoH: number, screenW: number, sc
   return (2 * cover) / contain;
 }
 
-export class PhotoViewFadeRoute {
-  /** A fade in and out with the navigator's usual page duration; opaque. */
-  static readonly options: RouteOptions = { kind: 'page', transition: 'fade' };
-  private static opening = false;
+/** Set while a flight is under way: a second opening meanwhile is ignored (a double tap opens one viewer). */
+let flying = false;
 
-  constructor(readonly page: PhotoViewGalleryScreen) {}
-
-  /**
-   * Pushes the viewer. With `from` (the tapped tile) and a hero tag the photo flies from the
-   * tile into the viewer where the browser can show it; otherwise the viewer fades in. While one
-   * opening is under way a second is ignored (a double tap opens one viewer).
-   */
-  push(from?: Element | null, nav: AppNavigator = appNavigator): Promise<unknown> {
-    if (PhotoViewFadeRoute.opening) return Promise.resolve(undefined);
-    const page = this.page;
-    const tag = page.heroTag;
-    if (!tag || !from) return nav.push(() => page, PhotoViewFadeRoute.options);
-    PhotoViewFadeRoute.opening = true;
-    const name = heroName(tag);
-    let pushed: Promise<unknown> = Promise.resolve(undefined);
-    const flight = fly(name, from, async () => {
-      pushed = nav.push(() => page, PhotoViewFadeRoute.options);
-      page.flightHome = { name, from };
-      return Promise.race([page.firstPicture, delay(FIRST_PICTURE_WAIT_MS).then(() => null)]);
-    });
-    return flight
-      .catch((e: unknown) => console.log('photo viewer: the opening failed', e))
-      .finally(() => {
-        PhotoViewFadeRoute.opening = false;
-      })
-      .then(() => pushed);
-  }
+/**
+ * Opens the viewer by `push`, which puts its page on top of the stack. With a tile and a hero tag
+ * the photo flies from the tile into the viewer where the browser can show it; otherwise the
+ * viewer fades in. Answers what the push answers: the viewer's result once it is closed
+ * (undefined when it was not opened).
+ */
+export function pushPhotoViewer(push: () => { page: PhotoViewGalleryScreen; result: Promise<unknown> }, args: PhotoViewerArgs): Promise<unknown> {
+  if (flying) return Promise.resolve(undefined);
+  const { heroTag: tag, from } = args;
+  if (from && !from.isConnected) return Promise.resolve(undefined);
+  if (!tag || !from) return push().result;
+  flying = true;
+  const name = heroName(tag);
+  let pushed: Promise<unknown> = Promise.resolve(undefined);
+  const flight = fly(name, from, async () => {
+    const { page, result } = push();
+    pushed = result;
+    page.flightHome = { name, from };
+    return withTimeout(page.firstPicture, FIRST_PICTURE_WAIT_MS, () => null);
+  });
+  return flight
+    .catch((e: unknown) => console.log('photo viewer: the opening failed', e))
+    .finally(() => {
+      flying = false;
+    })
+    .then(() => pushed);
 }
 
 /** One page: the item's picture, contained, sized to the photo so that zoom and flights fit it. */
@@ -246,9 +245,4 @@ function GalleryView({ screen }: { screen: PhotoViewGalleryScreen }) {
       </button>
     </div>
   );
-}
-
-/** Opens the viewer on `items` at `index`, flying from the tapped tile `from` under `heroTag`. */
-export function openPhotoViewer(heroTag: string | null | undefined, items: readonly unknown[], index: number, from?: Element | null): Promise<unknown> {
-  return new PhotoViewFadeRoute(new PhotoViewGalleryScreen(heroTag, items, index)).push(from);
 }

@@ -9,6 +9,7 @@ import { UploadFileModel } from '../../models/upload-file-model';
 import { fakePlatform } from '../../platform';
 import { fakeAsset } from '../../platform/photo-library/fake';
 import type { AssetEntity } from '../../platform/photo-library/types';
+import { installStubRoutes, photoViewerRoute } from '../../test/route-stubs';
 import type { MultiPhotoPickerOptions } from '../multi-photo-picker/multi-photo-picker';
 import type { PhotoSlotsServices } from './photo-slots';
 import { ProductImg, type ProductImgState } from './product-img';
@@ -34,6 +35,7 @@ beforeEach(() => {
   fake.imagePicker.reset();
   fake.photoLibrary.saved.length = 0;
   fake.kind.kind = 'android';
+  installStubRoutes({ photoViewer: photoViewerRoute() });
   act(() => void appNavigator.replaceAll(() => ({ build: () => null })));
   render(<NavigatorView />);
 });
@@ -67,7 +69,8 @@ describe('ProductImg', () => {
     expect(screen.queryByTestId('photo-grid-add')).toBeNull();
     await act(async () => void fireEvent.click(tiles()[1]));
     await settle();
-    expect(screen.getByTestId('photo-viewer-counter').textContent).toBe('2/3');
+    // the viewer loads at its first opening
+    expect((await screen.findByTestId('photo-viewer-counter')).textContent).toBe('2/3');
   });
 
   it('deletes a photo from the tile menu and tells the editor', async () => {

@@ -21,8 +21,8 @@ import { useId, useImperativeHandle, useRef, type Ref } from 'react';
 import { Picture } from '../../base/picture';
 import { showNoteImageSheet } from '../../util/app-image-picker';
 import type { UploadFileModel } from '../../models/upload-file-model';
-import { openPhotoViewer } from '../app-list-photo-view/photo-view-gallery-screen';
 import { slotPicture } from '../app-list-photo-view/photo-sources';
+import { widgetRoutes } from '../widget-routes';
 import { AddTile, gridColumns, onSheetAnswer, showSlotMenu, usePhotoSlots, useTapGuard } from './grid-parts';
 import { saveCameraPhotoToAlbum, slotId, type PhotoSlots, type PhotoSlotsServices } from './photo-slots';
 import './photo-grid.css';
@@ -132,7 +132,7 @@ export const ProductImg = observer(function ProductImg({ isEdit, list, ref, onCh
     const slot = tiles[index];
     const path = slot.file?.path || slot.imageInfo?.url || '';
     const tag = path ? gridTag + path : '';
-    void openPhotoViewer(tag || null, tiles, index, el.querySelector('.pg-picture') ?? el);
+    void widgetRoutes().photoViewer(tag || null, tiles, index, el.querySelector('.pg-picture') ?? el);
   };
   const onTap = (slot: UploadFileModel, el: HTMLElement) => {
     // A drag that just ended lets go over a tile: that is no tap.
