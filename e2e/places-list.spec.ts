@@ -55,6 +55,13 @@ test('"我的地点": rows with dated thumbnails, a thumbnail opens the viewer, 
   await expect(thumbs.getByTestId('location-thumb-date')).toHaveText(['2024 05月12', '2024 05月08']);
   expect((await thumbs.nth(0).boundingBox())!.width).toBeCloseTo(78, 0);
   expect((await thumbs.nth(1).boundingBox())!.width).toBeCloseTo(128, 0);
+  // side by side with the gap between them, not on top of each other
+  // (both read at one moment: the rows slide in)
+  const gap = await rows.nth(0).evaluate((row) => {
+    const [a, b] = [...row.querySelectorAll('[data-testid="location-thumb"]')].map((e) => e.getBoundingClientRect());
+    return b.left - a.right;
+  });
+  expect(gap).toBeCloseTo(8, 0);
   for (let i = 0; i < 2; i++) {
     await expect
       .poll(() => thumbs.nth(i).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))

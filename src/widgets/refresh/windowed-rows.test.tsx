@@ -77,6 +77,9 @@ describe('a strip that scrolls sideways draws a window of its items', () => {
     const drawn = () => [...strip.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index')));
     expect(strip.getAttribute('data-count')).toBe('300');
     expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6]); // four in view, three more
+    // side by side, each after the one before and its gap
+    const offsets = [...strip.querySelectorAll<HTMLElement>('[data-index]')].slice(0, 4).map((e) => e.style.transform);
+    expect(offsets).toEqual(['translateX(0px)', 'translateX(136px)', 'translateX(222px)', 'translateX(358px)']);
     let left = 0;
     Object.defineProperty(strip, 'scrollLeft', { configurable: true, get: () => left });
     Object.defineProperty(strip, 'clientWidth', { configurable: true, value: 375 });

@@ -180,7 +180,12 @@ export function WindowedStrip<T>({ items, itemKey, width, gap, renderItem, class
     <div ref={boxRef} className={className} data-testid={testId} data-count={items.length}>
       <div ref={virtualizer.containerRef} style={{ position: 'relative', height: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <div key={item.key} data-index={item.index} style={{ position: 'absolute', top: 0, left: 0, height: '100%', display: 'flex', alignItems: 'flex-end' }}>
+          // Widths are known, so nothing is measured: each item is placed here, at its offset.
+          <div
+            key={item.key}
+            data-index={item.index}
+            style={{ position: 'absolute', top: 0, left: 0, transform: `translateX(${item.start}px)`, height: '100%', display: 'flex', alignItems: 'flex-end' }}
+          >
             {renderItem(items[item.index], item.index)}
           </div>
         ))}
