@@ -252,6 +252,24 @@ describe('calendar mode: the list and the calendar follow each other', () => {
     expect(logic.state.scrollController.animating).toBe(false);
   });
 
+  it('a day picked while the scroll to another runs: the lock holds through the second scroll, whose events select nothing', async () => {
+    const logic = await calendarFeed(records());
+    const scroll = layout(logic, [400, 500, 600, 2600]);
+    logic.onDaySelected(day(2024, 5, 3), day(2024, 5, 3));
+    frame();
+    logic.onDaySelected(day(1999, 6, 1), day(1999, 6, 1));
+    // the first scroll's end (interrupted) is told after the second has started
+    await flush();
+    expect(logic.state.currentArticleModelLock).toBe(true);
+    frame();
+    logic.onListScroll();
+    expect(logic.state.selectedDay).toEqual(day(1999, 6, 1));
+    runFrames(10);
+    await flush();
+    expect(scroll.scrollTop).toBe(1600);
+    expect(logic.state.currentArticleModelLock).toBe(false);
+  });
+
   it('a scroll by hand selects the day of the first record whose row starts below the top of the screen', async () => {
     const logic = await calendarFeed(records());
     // the list area starts 400 down the screen: rows scrolled out above it still count while below y 0

@@ -121,6 +121,8 @@ export class HomeListLogic extends Logic {
   private quietTimer: ReturnType<typeof setTimeout> | null = null;
   /** A scroll to the selected day waits for the hand scroll to end. */
   private animatePending = false;
+  /** Counts the calendar's scrolls to a day: only the latest one's end clears the lock. */
+  private calendarScrolls = 0;
   /** The year-month picker is open. */
   private pickerOpen = false;
 
@@ -229,8 +231,10 @@ export class HomeListLogic extends Logic {
     const target = () => Math.min(controller.maxOffset, Math.max(0, rows.start(index) ?? from));
     if (Math.abs(target() - from) < IN_PLACE_PX) return;
     state.setLock(true);
+    // A newer scroll stops this one; the end of this one, told afterwards, leaves the newer's lock.
+    const run = ++this.calendarScrolls;
     void controller.animateTo(target, CALENDAR_SCROLL_MS, decelerate).then(() => {
-      if (!this.closed) state.setLock(false);
+      if (!this.closed && run === this.calendarScrolls) state.setLock(false);
     });
   }
 
