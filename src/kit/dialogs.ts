@@ -77,6 +77,11 @@ function dialogRoute(o: ShowOptions, extra: RouteOptions = {}): RouteOptions {
   return { ...DIALOG_ROUTE, ...(o.duration === undefined ? {} : { duration: o.duration }), ...extra };
 }
 
+/** A dialog of `slot`'s view with the caller's options: the view's answer, or null. */
+function ask<O extends ShowOptions, T>(slot: ViewSlot<O & { answer: Answer<T> }>, o: O): Promise<T | null> {
+  return present<T>(o.nav ?? appNavigator, (answer) => slot.make({ ...o, answer }), dialogRoute(o));
+}
+
 // ------------------------------------------------------------------ the message dialog
 
 export interface MessageDialogOptions extends ShowOptions {
@@ -93,7 +98,7 @@ export const messageDialogView = new ViewSlot<MessageDialogOptions & { answer: A
 
 /** Title, message and one or two buttons: true for the confirm button, null otherwise. */
 export function messageDialog(o: MessageDialogOptions): Promise<true | null> {
-  return present(o.nav ?? appNavigator, (answer) => messageDialogView.make({ ...o, answer }), dialogRoute(o));
+  return ask(messageDialogView, o);
 }
 
 // ------------------------------------------------------------------ the confirmation
@@ -109,7 +114,7 @@ export const confirmView = new ViewSlot<ConfirmOptions & { answer: Answer<boolea
 
 /** "取消" and "确定": true for "确定", false for "取消", null when the dialog closed otherwise. */
 export function confirm(o: ConfirmOptions): Promise<boolean | null> {
-  return present(o.nav ?? appNavigator, (answer) => confirmView.make({ ...o, answer }), dialogRoute(o));
+  return ask(confirmView, o);
 }
 
 // ------------------------------------------------------------------ the text field
@@ -124,7 +129,7 @@ export const textInputView = new ViewSlot<TextInputOptions & { answer: Answer<st
 
 /** A one-line field with "取消" and "确定": the committed text for "确定", null otherwise. */
 export function textInput(o: TextInputOptions): Promise<string | null> {
-  return present(o.nav ?? appNavigator, (answer) => textInputView.make({ ...o, answer }), dialogRoute(o));
+  return ask(textInputView, o);
 }
 
 // ------------------------------------------------------------------ the alert with flat buttons
@@ -139,7 +144,7 @@ export const alertView = new ViewSlot<AlertOptions & { answer: Answer<true> }>('
 
 /** Flat "取消" and the confirm text: true for the confirm text, null otherwise. */
 export function alert(o: AlertOptions): Promise<true | null> {
-  return present(o.nav ?? appNavigator, (answer) => alertView.make({ ...o, answer }), dialogRoute(o));
+  return ask(alertView, o);
 }
 
 // ------------------------------------------------------------------ the picture card
