@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withTimeout } from './timeout';
+import { withFallback, withTimeout } from './timeout';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -66,5 +66,19 @@ describe('withTimeout', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect((seen.error as Error).message).toBe('timed out');
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('withFallback', () => {
+  it.each<[string, () => PromiseLike<number>, number, string[]]>([
+    ['in time', () => Promise.resolve(7), 7, []],
+    ['late', () => new Promise<number>(() => {}), -1, []],
+    ['failing', () => Promise.reject(new Error('no file')), -1, ['no file']],
+  ])('work %s: its value, else the fallback; only a failure is told', async (_name, work, value, told) => {
+    const failures: string[] = [];
+    const seen = outcome(withFallback(work, 100, -1, (e) => failures.push((e as Error).message)));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen.value).toBe(value);
+    expect(failures).toEqual(told);
   });
 });

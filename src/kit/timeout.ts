@@ -35,3 +35,11 @@ export function withTimeout<T>(work: PromiseLike<T> | (() => PromiseLike<T>), ms
     );
   });
 }
+
+/** `work`'s value when it settles within `ms`; else, or when it fails, `fallback` (a failure is handed to `failed` first). */
+export function withFallback<T>(work: PromiseLike<T> | (() => PromiseLike<T>), ms: number, fallback: T, failed: (e: unknown) => void): Promise<T> {
+  return withTimeout(work, ms, () => fallback).catch((e: unknown) => {
+    failed(e);
+    return fallback;
+  });
+}

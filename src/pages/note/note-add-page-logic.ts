@@ -7,7 +7,7 @@ import { I } from '../../base/i';
 import { AppOperation } from '../../base/app-operation';
 import { confirm, imageAlert, type OpenDialog } from '../../kit/dialogs';
 import { Logic } from '../../kit/logic';
-import { withTimeout } from '../../kit/timeout';
+import { withFallback } from '../../kit/timeout';
 import { appNavigator, type Route } from '../../kit/navigator';
 import { Controllers } from '../../kit/registry';
 import { ArticleModel } from '../../models/article-model';
@@ -84,10 +84,7 @@ function describe(e: unknown): string {
 
 /** `p`'s answer, or `fallback` when it fails or takes longer than `ms`. */
 function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return withTimeout(p, ms, () => fallback).catch((e: unknown) => {
-    console.log('a photo position could not be read', describe(e));
-    return fallback;
-  });
+  return withFallback(p, ms, fallback, (e) => console.log('a photo position could not be read', describe(e)));
 }
 
 /** A new record's answer: its ids become the sent record's (its place's id too, "" when the answer names none). */

@@ -1,7 +1,7 @@
 // The album scanner: turns the photo album, one window of at most 50 photos at a time, into
 // places (by rounded GCJ-02 coordinates) holding days (by local date) of photos, each place
 // named through the map provider's reverse geocoding.
-import { withTimeout } from '../../kit/timeout';
+import { withFallback } from '../../kit/timeout';
 import { ArticleModel, ArticleResponseModel } from '../../models/article-model';
 import { ImageInfoModel } from '../../models/image-info-model';
 import { LocationModel } from '../../models/location-model';
@@ -43,11 +43,8 @@ export interface GetLocationListOptions {
 const EMPTY_ALBUM: AssetAlbum = { id: '', name: '', isAll: true, assetCount: 0 };
 
 /** Settles with `fallback` when `work` has not settled within `ms` (or fails). */
-function withFallback<T>(work: () => Promise<T>, ms: number, fallback: T): Promise<T> {
-  return withTimeout(work, ms, () => fallback).catch((e: unknown) => {
-    console.log('相册请求失败:', e);
-    return fallback;
-  });
+function albumRequest<T>(work: () => Promise<T>, ms: number, fallback: T): Promise<T> {
+  return withFallback(work, ms, fallback, (e) => console.log('相册请求失败:', e));
 }
 
 function seconds(since: number): number {
@@ -188,7 +185,7 @@ export class ZqPhotoManager {
       console.log('------------------');
       await new Promise<void>((resolve) => {
         for (const copy of copies) {
-          void withFallback(() => platform.photoLibrary.latlngAsync(copy), ZqPhotoManager.timeouts.position, null).then((ll) => {
+          void albumRequest(() => platform.photoLibrary.latlngAsync(copy), ZqPhotoManager.timeouts.position, null).then((ll) => {
             copy.latitude = ll?.latitude ?? 0;
             copy.longitude = ll?.longitude ?? 0;
             console.log(`${copy.id} ${copy.latitude},${copy.longitude}`);
@@ -234,7 +231,7 @@ export class ZqPhotoManager {
           height: copy.height,
           createDtSecond: copy.createDateSecond,
         });
-        const bytes = await withFallback(
+        const bytes = await albumRequest(
           () => platform.photoLibrary.thumbnailData(copy, THUMB_SIZE, THUMB_SIZE, 100),
           ZqPhotoManager.timeouts.thumbnail,
           null,
