@@ -5,6 +5,7 @@
 // instead of the page.
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { designSize } from '../../kit/design-size';
 import type { RowIndex } from '../scroll-controller';
 
 /** Rows drawn beyond each edge of the visible part. */
@@ -79,11 +80,17 @@ export function WindowedRows<T>({ items, rowKey, sizeKey, estimateSize, renderIt
   const box = useCallback(() => (scrollBox ? scrollBox() : (rowsRef.current?.parentElement ?? null)), [scrollBox]);
   const keyOf = sizeKey ?? rowKey;
 
+  // The list lays its rows out anew whenever this function changes: for new rows, keys or
+  // estimates (or a new screen size, which estimates may read), not at every scroll step's render.
+  const getItemKey = useCallback(
+    (i: number) => keyOf(items[i], i),
+    [items, keyOf, estimateSize, designSize.layoutWidth, designSize.layoutHeight],
+  );
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: box,
     estimateSize: (i) => estimateSize(items[i], i),
-    getItemKey: (i) => keyOf(items[i], i),
+    getItemKey,
     overscan: OVERSCAN,
     scrollMargin: margin,
     directDomUpdates: true,
@@ -164,12 +171,14 @@ const STRIP_OVERSCAN = 3;
  */
 export function WindowedStrip<T>({ items, itemKey, width, gap, renderItem, className, testId }: WindowedStripProps<T>) {
   const boxRef = useRef<HTMLDivElement>(null);
+  // laid out anew for new items, keys or widths, not at every scroll step's render
+  const getItemKey = useCallback((i: number) => itemKey(items[i], i), [items, itemKey, width]);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     horizontal: true,
     count: items.length,
     getScrollElement: () => boxRef.current,
     estimateSize: (i) => width(items[i], i),
-    getItemKey: (i) => itemKey(items[i], i),
+    getItemKey,
     gap,
     overscan: STRIP_OVERSCAN,
     directDomUpdates: true,
