@@ -12,7 +12,6 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { CAROUSEL_MOVE_MS, type CarouselController } from './carousel-controller';
 
-export { CAROUSEL_MOVE_MS, CarouselController } from './carousel-controller';
 
 /** Cards kept in the page on each side beyond the ones in view, ready for the next swipes. */
 export const CAROUSEL_EXTRA_CARDS = 2;

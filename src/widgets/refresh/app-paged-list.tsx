@@ -82,7 +82,7 @@ function PagedListView<T, C>({ list, renderItem, rowKey, estimateSize, empty, on
       }}
     >
       <WindowedRows
-        items={list.loaded && list.items.length === 0 && empty ? [] : list.items}
+        items={list.items}
         rowKey={rowKey ?? byPlace}
         estimateSize={estimateSize ?? (() => DEFAULT_ROW_HEIGHT)}
         renderItem={renderItem}
