@@ -65,16 +65,9 @@ const DetailsView = observer(function DetailsView({ logic, panel }: { logic: Loc
  * registered for the map's page; the panel hands it its controller on each build.
  */
 export class LocationDetailsPage {
-  panelController: PanelController | null = null;
-
   constructor(readonly logic: LocationDetailsLogic) {}
 
-  get state() {
-    return this.logic.state;
-  }
-
   build(panelController: PanelController) {
-    this.panelController = panelController;
     return <DetailsView logic={this.logic} panel={panelController} />;
   }
 }
