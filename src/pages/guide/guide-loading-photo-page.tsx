@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Asset } from '../../base/asset';
 import { I } from '../../base/i';
 import { S } from '../../base/s';
+import { DESIGN_WIDTH } from '../../kit/design-size';
 import type { PageObject } from '../../kit/navigator';
 import { Controllers } from '../../kit/registry';
 import type { ImageInfoModel } from '../../models/image-info-model';
@@ -82,8 +83,8 @@ const PhotoCell = observer(function PhotoCell({ logic, photo }: { logic: GuideLo
 const COLUMNS = 3;
 const CELL_GAP = 6;
 const LIST_PADDING = 16;
-/** The list's width before it has been laid out: the design width. */
-const UNLAID_WIDTH = 375;
+/** The width taken before the box has been laid out: the design width. */
+const UNLAID_WIDTH = DESIGN_WIDTH;
 /** The height of a place's name row with the space around it, before it has been measured. */
 const PLACE_HEAD = 47;
 /** A section's fade, and how close together sections first drawn fade in one after another. */

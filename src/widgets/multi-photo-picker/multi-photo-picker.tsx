@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { Picture } from '../../base/picture';
 import { S } from '../../base/s';
+import { DESIGN_WIDTH } from '../../kit/design-size';
 import { appNavigator, type PageObject } from '../../kit/navigator';
 import { useRoute } from '../../kit/route-context';
 import { platform } from '../../platform';
@@ -23,8 +24,8 @@ const CELL_THUMB = 200;
 /** Cells in a row of the grid, and the space between them. */
 const COLUMNS = 4;
 const CELL_GAP = 2;
-/** The width taken for a grid that has not been laid out: the design width. */
-const UNLAID_WIDTH = 375;
+/** The width taken before the box has been laid out: the design width. */
+const UNLAID_WIDTH = DESIGN_WIDTH;
 /** Scrolling this close to the end reads the next page. */
 const LOAD_AHEAD_PX = 400;
 
