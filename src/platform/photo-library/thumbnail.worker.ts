@@ -1,7 +1,7 @@
 // A thumbnail worker of the photo library: makes the thumbnails it is handed, a few at a time,
 // reading each photo from private storage itself where it can.
 import { FILES_DIR, LIBRARY_DIR } from './library-files';
-import { makeThumbnail, type ThumbnailJob } from './thumbnail-maker';
+import { makeThumbnail, wantsBytes, type ThumbnailJob } from './thumbnail-maker';
 import type { ThumbnailReply, ThumbnailRequest } from './thumbnail-pool';
 
 interface ReadHandle {
@@ -42,7 +42,8 @@ async function readStored(stored: NonNullable<ThumbnailJob['stored']>): Promise<
 
 self.onmessage = async (ev: MessageEvent<ThumbnailRequest>) => {
   const { requestId, job } = ev.data;
-  const bytes = job.stored ? await readStored(job.stored) : null;
+  // only a reduced decode reads the bytes; a full decode reads the blob itself
+  const bytes = job.stored && wantsBytes(job) ? await readStored(job.stored) : null;
   const made = await makeThumbnail(job, bytes);
   const reply: ThumbnailReply = { requestId, bytes: made };
   self.postMessage(reply, made ? [made.buffer] : []);
