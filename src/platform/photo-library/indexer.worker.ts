@@ -97,6 +97,11 @@ self.onmessage = async (ev: MessageEvent<IndexRequest | IndexPart | KeepRequest>
   parts.delete(requestId);
   const results = new Array<IndexItemResult>(items.length);
   const fresh = leaveOutKnown(known, items, results);
+  // every file known already: no pack to open
+  if (fresh.length === 0) {
+    self.postMessage({ requestId, results } satisfies IndexReply);
+    return;
+  }
   let pack: SyncHandle;
   try {
     pack = await openPack(packName);
