@@ -2,7 +2,7 @@
 // private storage (one synchronous access handle for the whole batch, written in large runs)
 // and reads each photo's metadata from the head of its file.
 import { inspectAndStore } from './indexer';
-import { FILES_DIR, LIBRARY_DIR, mapLimited, pickKeyOf } from './library-files';
+import { FILES_DIR, LIBRARY_DIR, mapLimited, pickedFacts } from './library-files';
 import type { IndexItemResult, IndexPart, IndexReply, IndexRequest, KeepRequest, PickedFacts, PickedItem } from './library-files';
 import { PackWriter, type PackHandle } from './pack-writer';
 
@@ -69,8 +69,7 @@ function leaveOutKnown(known: string[], items: PickedItem[], results: IndexItemR
   const seen = new Set(known);
   const fresh: Fresh[] = [];
   items.forEach((item, i) => {
-    const facts = { size: item.file.size, lastModified: item.file.lastModified, pickKey: '' };
-    facts.pickKey = pickKeyOf(item.path, facts.size, facts.lastModified);
+    const facts = pickedFacts(item.file, item.path);
     if (seen.has(facts.pickKey)) results[i] = { key: item.key, ok: false, reason: 'duplicate' };
     else {
       seen.add(facts.pickKey);

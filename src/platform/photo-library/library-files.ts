@@ -40,9 +40,14 @@ export function pickKeyOf(path: string, size: number, lastModified: number): str
   return `${path}|${size}|${lastModified}`;
 }
 
+/** A picked file's path in its picked folder; empty when it was picked alone. */
+export function relativePath(f: File): string {
+  return (f as File & { webkitRelativePath?: string }).webkitRelativePath ?? '';
+}
+
 /** A picked file's path in its folder, or its name when it was picked alone. */
 export function pickedPath(f: File): string {
-  return (f as File & { webkitRelativePath?: string }).webkitRelativePath || f.name;
+  return relativePath(f) || f.name;
 }
 
 /**
@@ -85,6 +90,13 @@ export interface PickedFacts {
   pickKey: string;
   size: number;
   lastModified: number;
+}
+
+/** The size, time and key of a picked file at `path`; its size and time are read once here. */
+export function pickedFacts(file: File, path: string): PickedFacts {
+  const size = file.size;
+  const lastModified = file.lastModified;
+  return { size, lastModified, pickKey: pickKeyOf(path, size, lastModified) };
 }
 
 /** One picked file, in the order picked: left out as known, not kept, or kept (in the pack at `offset`, or as `storeName`). */
