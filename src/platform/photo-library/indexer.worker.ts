@@ -2,7 +2,7 @@
 // private storage (one synchronous access handle for the whole batch, written in large runs)
 // and reads each photo's metadata from the head of its file.
 import { inspectAndStore } from './indexer';
-import { FILES_DIR, LIBRARY_DIR, mapLimited, pickedFacts } from './library-files';
+import { filesDirectory, mapLimited, pickedFacts } from './library-files';
 import type { IndexItemResult, IndexPart, IndexReply, IndexRequest, KeepRequest, PickedFacts, PickedItem } from './library-files';
 import { PackWriter, type PackHandle } from './pack-writer';
 
@@ -12,15 +12,7 @@ interface SyncHandle extends PackHandle {
   close(): void;
 }
 
-let filesDir: Promise<FileSystemDirectoryHandle> | null = null;
-
-function dir(): Promise<FileSystemDirectoryHandle> {
-  filesDir ??= navigator.storage
-    .getDirectory()
-    .then((root) => root.getDirectoryHandle(LIBRARY_DIR, { create: true }))
-    .then((lib) => lib.getDirectoryHandle(FILES_DIR, { create: true }));
-  return filesDir;
-}
+const dir = () => filesDirectory({ create: true });
 
 async function openPack(name: string): Promise<SyncHandle> {
   const handle = await (await dir()).getFileHandle(name, { create: true });

@@ -28,6 +28,26 @@ export function storedExtension(fileName: string, mimeType: string): string {
 export const LIBRARY_DIR = 'photo-library';
 export const FILES_DIR = 'files';
 
+const filesDirectories = new Map<boolean, Promise<FileSystemDirectoryHandle>>();
+
+/**
+ * The folder of the photo copies in private storage (made first with `create`), looked up once;
+ * a lookup that failed is tried again on the next call.
+ */
+export function filesDirectory({ create = false }: { create?: boolean } = {}): Promise<FileSystemDirectoryHandle> {
+  const cached = filesDirectories.get(create);
+  if (cached) return cached;
+  const lookup = navigator.storage
+    .getDirectory()
+    .then((root) => root.getDirectoryHandle(LIBRARY_DIR, { create }))
+    .then((lib) => lib.getDirectoryHandle(FILES_DIR, { create }));
+  filesDirectories.set(create, lookup);
+  lookup.catch(() => {
+    if (filesDirectories.get(create) === lookup) filesDirectories.delete(create);
+  });
+  return lookup;
+}
+
 /** Bytes copied per write when a photo goes into storage. */
 export const COPY_CHUNK = 4 * 1024 * 1024;
 
