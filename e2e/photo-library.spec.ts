@@ -26,15 +26,18 @@ async function importFiles(page: Page, files: string[]) {
   });
 }
 
-/** The kept thumbnails in private storage. */
-const keptThumbnails = (page: Page) =>
+/** The names of the files in the album's private storage. */
+const storedFiles = (page: Page) =>
   page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const files = await (await root.getDirectoryHandle('photo-library')).getDirectoryHandle('files');
     const names: string[] = [];
-    for await (const name of (files as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.startsWith('thumb-')) names.push(name);
-    return names;
+    for await (const name of (files as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
   });
+
+/** The kept thumbnails in private storage. */
+const keptThumbnails = async (page: Page) => (await storedFiles(page)).filter((name) => name.startsWith('thumb-'));
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
@@ -76,6 +79,11 @@ test('an import keeps every photo byte for byte, with its position and time', as
   expect(ids).toHaveLength(names.length + 1);
   const extraId = ids.find(([title]) => title === 'IMG_9999.jpg')![1];
   expect(ids.every(([title, id]) => title === 'IMG_9999.jpg' || id < extraId)).toBe(true);
+
+  // nothing new picked: all answered as known, and storage holds the same files
+  const before = await storedFiles(page);
+  expect(await importFiles(page, names.slice(0, 3).map((f) => path.join(ALBUM, f)))).toEqual({ added: 0, duplicates: 3, skipped: 0 });
+  expect(await storedFiles(page)).toEqual(before);
 });
 
 test('a scaled thumbnail is made once, kept whole, read back the same after a restart, and goes with the album', async ({ page }) => {

@@ -2,7 +2,7 @@
 // private storage (one synchronous access handle for the whole batch, written in large runs)
 // and reads each photo's metadata from the head of its file.
 import { inspectAndStore } from './indexer';
-import { FILES_DIR, LIBRARY_DIR, mapLimited, pickKeyOf } from './library-files';
+import { filesDirectory, mapLimited, pickedFacts } from './library-files';
 import type { IndexItemResult, IndexPart, IndexReply, IndexRequest, KeepRequest, PickedFacts, PickedItem } from './library-files';
 import { PackWriter, type PackHandle } from './pack-writer';
 
@@ -12,15 +12,7 @@ interface SyncHandle extends PackHandle {
   close(): void;
 }
 
-let filesDir: Promise<FileSystemDirectoryHandle> | null = null;
-
-function dir(): Promise<FileSystemDirectoryHandle> {
-  filesDir ??= navigator.storage
-    .getDirectory()
-    .then((root) => root.getDirectoryHandle(LIBRARY_DIR, { create: true }))
-    .then((lib) => lib.getDirectoryHandle(FILES_DIR, { create: true }));
-  return filesDir;
-}
+const dir = () => filesDirectory({ create: true });
 
 async function openPack(name: string): Promise<SyncHandle> {
   const handle = await (await dir()).getFileHandle(name, { create: true });
@@ -69,8 +61,7 @@ function leaveOutKnown(known: string[], items: PickedItem[], results: IndexItemR
   const seen = new Set(known);
   const fresh: Fresh[] = [];
   items.forEach((item, i) => {
-    const facts = { size: item.file.size, lastModified: item.file.lastModified, pickKey: '' };
-    facts.pickKey = pickKeyOf(item.path, facts.size, facts.lastModified);
+    const facts = pickedFacts(item.file, item.path);
     if (seen.has(facts.pickKey)) results[i] = { key: item.key, ok: false, reason: 'duplicate' };
     else {
       seen.add(facts.pickKey);
@@ -97,6 +88,11 @@ self.onmessage = async (ev: MessageEvent<IndexRequest | IndexPart | KeepRequest>
   parts.delete(requestId);
   const results = new Array<IndexItemResult>(items.length);
   const fresh = leaveOutKnown(known, items, results);
+  // every file known already: no pack to open
+  if (fresh.length === 0) {
+    self.postMessage({ requestId, results } satisfies IndexReply);
+    return;
+  }
   let pack: SyncHandle;
   try {
     pack = await openPack(packName);

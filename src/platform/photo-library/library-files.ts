@@ -28,6 +28,26 @@ export function storedExtension(fileName: string, mimeType: string): string {
 export const LIBRARY_DIR = 'photo-library';
 export const FILES_DIR = 'files';
 
+const filesDirectories = new Map<boolean, Promise<FileSystemDirectoryHandle>>();
+
+/**
+ * The folder of the photo copies in private storage (made first with `create`), looked up once;
+ * a lookup that failed is tried again on the next call.
+ */
+export function filesDirectory({ create = false }: { create?: boolean } = {}): Promise<FileSystemDirectoryHandle> {
+  const cached = filesDirectories.get(create);
+  if (cached) return cached;
+  const lookup = navigator.storage
+    .getDirectory()
+    .then((root) => root.getDirectoryHandle(LIBRARY_DIR, { create }))
+    .then((lib) => lib.getDirectoryHandle(FILES_DIR, { create }));
+  filesDirectories.set(create, lookup);
+  lookup.catch(() => {
+    if (filesDirectories.get(create) === lookup) filesDirectories.delete(create);
+  });
+  return lookup;
+}
+
 /** Bytes copied per write when a photo goes into storage. */
 export const COPY_CHUNK = 4 * 1024 * 1024;
 
@@ -40,9 +60,14 @@ export function pickKeyOf(path: string, size: number, lastModified: number): str
   return `${path}|${size}|${lastModified}`;
 }
 
+/** A picked file's path in its picked folder; empty when it was picked alone. */
+export function relativePath(f: File): string {
+  return (f as File & { webkitRelativePath?: string }).webkitRelativePath ?? '';
+}
+
 /** A picked file's path in its folder, or its name when it was picked alone. */
 export function pickedPath(f: File): string {
-  return (f as File & { webkitRelativePath?: string }).webkitRelativePath || f.name;
+  return relativePath(f) || f.name;
 }
 
 /**
@@ -85,6 +110,13 @@ export interface PickedFacts {
   pickKey: string;
   size: number;
   lastModified: number;
+}
+
+/** The size, time and key of a picked file at `path`; its size and time are read once here. */
+export function pickedFacts(file: File, path: string): PickedFacts {
+  const size = file.size;
+  const lastModified = file.lastModified;
+  return { size, lastModified, pickKey: pickKeyOf(path, size, lastModified) };
 }
 
 /** One picked file, in the order picked: left out as known, not kept, or kept (in the pack at `offset`, or as `storeName`). */

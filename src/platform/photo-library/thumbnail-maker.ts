@@ -45,14 +45,35 @@ export function scaledDecodeRequest(w: number, h: number, size: { width: number;
   return { eighths, width: Math.ceil((w * eighths) / 8) + 1, height: Math.ceil((h * eighths) / 8) + 1 };
 }
 
+/** The size of the job's thumbnail when the photo's size is known; null when it is not. */
+function thumbnailSize(job: ThumbnailJob): { width: number; height: number } | null {
+  return job.photoWidth > 0 && job.photoHeight > 0 ? coverSize(job.photoWidth, job.photoHeight, job.width, job.height) : null;
+}
+
+/**
+ * The request of a reduced decode of the job's photo to `size`; null where the browser has no
+ * such decoder, the photo is no JPEG or no smaller scale covers the size.
+ */
+function reducedRequest(job: ThumbnailJob, size: { width: number; height: number }): { eighths: number; width: number; height: number } | null {
+  if (job.mimeType !== 'image/jpeg' || typeof ImageDecoder === 'undefined') return null;
+  return scaledDecodeRequest(job.photoWidth, job.photoHeight, size);
+}
+
+/**
+ * Whether the job's photo is decoded from its bytes (a reduced decode); otherwise the browser
+ * decodes the blob in full and bytes read beforehand go unused.
+ */
+export function wantsBytes(job: ThumbnailJob): boolean {
+  const size = thumbnailSize(job);
+  return size !== null && reducedRequest(job, size) !== null;
+}
+
 /**
  * The photo decoded at a reduced scale that still covers `size` (upright, as the decoder turns it
- * by its orientation); null where the browser has no such decoder, the photo is no JPEG or no
- * smaller scale covers the size.
+ * by its orientation); null where there is no reduced decode for it (`reducedRequest`).
  */
 async function decodeReduced(job: ThumbnailJob, size: { width: number; height: number }, bytes: Uint8Array | null): Promise<VideoFrame | null> {
-  if (job.mimeType !== 'image/jpeg' || typeof ImageDecoder === 'undefined') return null;
-  const request = scaledDecodeRequest(job.photoWidth, job.photoHeight, size);
+  const request = reducedRequest(job, size);
   if (!request) return null;
   let decoder: ImageDecoder | null = null;
   try {
@@ -73,13 +94,13 @@ async function decodeReduced(job: ThumbnailJob, size: { width: number; height: n
 
 /**
  * A JPEG of the job's photo that covers its box (never larger than the photo); null when it cannot
- * be read. `bytes`, when given, are the photo's bytes already read.
+ * be read. `bytes`, when given, are the photo's bytes already read (used only where `wantsBytes`).
  */
 export async function makeThumbnail(job: ThumbnailJob, bytes: Uint8Array | null = null): Promise<Uint8Array | null> {
   let bitmap: ImageBitmap | null = null;
   try {
-    if (job.photoWidth > 0 && job.photoHeight > 0) {
-      const size = coverSize(job.photoWidth, job.photoHeight, job.width, job.height);
+    const size = thumbnailSize(job);
+    if (size) {
       const frame = await decodeReduced(job, size, bytes);
       try {
         // from a reduced decode the last step is small: plain bilinear scaling is as good there

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { coverSize, scaledDecodeRequest, type ThumbnailJob } from './thumbnail-maker';
+import { coverSize, scaledDecodeRequest, wantsBytes, type ThumbnailJob } from './thumbnail-maker';
 import { poolSize, ThumbnailPool, type PoolWorker, type ThumbnailReply, type ThumbnailRequest } from './thumbnail-pool';
 
 /** A worker that holds its requests until the test answers them. */
@@ -155,5 +155,21 @@ describe('thumbnail sizes', () => {
     expect((w * request.eighths) / 8).toBeGreaterThanOrEqual(tw);
     expect((h * request.eighths) / 8).toBeGreaterThanOrEqual(th);
     expect(request.width * request.height).toBeLessThan(((w * (request.eighths + 1)) / 8) * ((h * (request.eighths + 1)) / 8));
+  });
+
+  it.each([
+    // type, photo size, a decoder that scales, whether the stored bytes are read
+    ['image/jpeg', 4000, 3000, true, true],
+    ['image/jpeg', 4000, 3000, false, false],
+    ['image/png', 4000, 3000, true, false],
+    ['image/jpeg', 640, 480, true, false], // no smaller scale covers the box
+    ['image/jpeg', 0, 0, true, false], // size unknown: a full decode
+  ])('a %s of %i × %i (decoder %s) wants its bytes: %s', (mimeType, photoWidth, photoHeight, decoder, wanted) => {
+    if (decoder) vi.stubGlobal('ImageDecoder', class {});
+    try {
+      expect(wantsBytes({ ...job(500), mimeType, photoWidth, photoHeight })).toBe(wanted);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,23 +1,12 @@
 // A thumbnail worker of the photo library: makes the thumbnails it is handed, a few at a time,
 // reading each photo from private storage itself where it can.
-import { FILES_DIR, LIBRARY_DIR } from './library-files';
-import { makeThumbnail, type ThumbnailJob } from './thumbnail-maker';
+import { filesDirectory } from './library-files';
+import { makeThumbnail, wantsBytes, type ThumbnailJob } from './thumbnail-maker';
 import type { ThumbnailReply, ThumbnailRequest } from './thumbnail-pool';
 
 interface ReadHandle {
   read(buffer: Uint8Array<ArrayBuffer>, options: { at: number }): number;
   close(): void;
-}
-
-let filesDir: Promise<FileSystemDirectoryHandle> | null = null;
-
-function dir(): Promise<FileSystemDirectoryHandle> {
-  filesDir ??= navigator.storage
-    .getDirectory()
-    .then((root) => root.getDirectoryHandle(LIBRARY_DIR))
-    .then((lib) => lib.getDirectoryHandle(FILES_DIR));
-  filesDir.catch(() => (filesDir = null));
-  return filesDir;
 }
 
 /**
@@ -27,7 +16,7 @@ function dir(): Promise<FileSystemDirectoryHandle> {
  */
 async function readStored(stored: NonNullable<ThumbnailJob['stored']>): Promise<Uint8Array | null> {
   try {
-    const handle = await (await dir()).getFileHandle(stored.name);
+    const handle = await (await filesDirectory()).getFileHandle(stored.name);
     const access = await (handle as unknown as { createSyncAccessHandle(o: { mode: string }): Promise<ReadHandle> }).createSyncAccessHandle({ mode: 'read-only' });
     try {
       const bytes = new Uint8Array(stored.length);
@@ -42,7 +31,8 @@ async function readStored(stored: NonNullable<ThumbnailJob['stored']>): Promise<
 
 self.onmessage = async (ev: MessageEvent<ThumbnailRequest>) => {
   const { requestId, job } = ev.data;
-  const bytes = job.stored ? await readStored(job.stored) : null;
+  // only a reduced decode reads the bytes; a full decode reads the blob itself
+  const bytes = job.stored && wantsBytes(job) ? await readStored(job.stored) : null;
   const made = await makeThumbnail(job, bytes);
   const reply: ThumbnailReply = { requestId, bytes: made };
   self.postMessage(reply, made ? [made.buffer] : []);

@@ -2,7 +2,7 @@
 // Asking for access opens a picker (photos or a folder); the picked photos are copied into the
 // app's private storage (OPFS) and indexed there, so the album survives a restart. Without
 // OPFS the album lives in memory for the session.
-import { COPY_CHUNK, FILES_DIR, LIBRARY_DIR, mapLimited, pickedPath, pickKeyOf, storedExtension } from './library-files';
+import { COPY_CHUNK, FILES_DIR, LIBRARY_DIR, mapLimited, pickedFacts, pickedPath, relativePath, storedExtension } from './library-files';
 import type { IndexItemResult, IndexPart, IndexReply, IndexRequest, KeepRequest, PhotoMeta, PickedFacts, PickedItem } from './library-files';
 import { makeThumbnail, type ThumbnailJob } from './thumbnail-maker';
 import { poolSize, ThumbnailPool } from './thumbnail-pool';
@@ -168,7 +168,7 @@ function yieldToPage(): Promise<void> {
 }
 
 function folderOf(f: File): string {
-  const rel = (f as File & { webkitRelativePath?: string }).webkitRelativePath ?? '';
+  const rel = relativePath(f);
   const i = rel.lastIndexOf('/');
   return i > 0 ? rel.slice(0, i + 1) : '';
 }
@@ -392,7 +392,7 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
     const file = new File([data], title, { type: data.type, lastModified: Date.now() });
     const result = await this.importFiles([file]);
     if (!result.added) return null;
-    const key = pickKeyOf(pickedPath(file), file.size, file.lastModified);
+    const key = pickedFacts(file, pickedPath(file)).pickKey;
     const saved = (await this.list()).find((p) => p.pickKey === key);
     return saved ? publicAsset(saved) : null;
   }
@@ -703,8 +703,7 @@ export class WebPhotoLibrary implements PhotoLibraryCapability {
         await yieldToPage();
         sliceStart = performance.now();
       }
-      const facts: PickedFacts = { size: file.size, lastModified: file.lastModified, pickKey: '' };
-      facts.pickKey = pickKeyOf(pickedPath(file), facts.size, facts.lastModified);
+      const facts = pickedFacts(file, pickedPath(file));
       if (known.has(facts.pickKey)) {
         results[key] = { key, ok: false, reason: 'duplicate' };
         continue;
