@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { figure, inEachProfile, median, paintedMarkScript, startTestServer, testUser, verdict } from './lib/report.mjs';
+import { figure, inEachProfile, median, onDiskGoal, paintedMarkScript, startTestServer, testUser, verdict } from './lib/report.mjs';
 
 const STARTS = 7;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -61,7 +61,7 @@ try {
         times.push(await page.evaluate(() => window.benchDrawn));
       }
       if (errors.length) throw new Error(errors.join('\n'));
-      figure(`app start to the first screen painted (${name}), median of ${STARTS} [${profile}]`, median(times), 'ms', profile.startsWith('on-disk') ? { below: 400 } : {});
+      figure(`app start to the first screen painted (${name}), median of ${STARTS} [${profile}]`, median(times), 'ms', onDiskGoal(profile, { below: 400 }));
     }
     await page.close();
   });

@@ -39,6 +39,18 @@ export function figure(name, value, unit, goal = {}) {
   return met;
 }
 
+const ON_DISK = 'on-disk profile';
+
+/**
+ * A target holds on the on-disk profile only (a phone's web view keeps its storage on disk): answers
+ * `goal` there, and no target in the in-memory profile, whose figure is reported beside it.
+ * @template {{ below?: number, atLeast?: number }} G @param {string} profile @param {G} goal
+ * @returns {G | {}}
+ */
+export function onDiskGoal(profile, goal) {
+  return profile === ON_DISK ? goal : {};
+}
+
 /** The exit code: 1 when any figure missed its target. */
 export function verdict() {
   if (missed) console.log(`${missed} figure(s) over target`);
@@ -88,7 +100,7 @@ export async function inEachProfile(work) {
   try {
     const persistent = await chromium.launchPersistentContext(dataDir, { ...options, executablePath: chromiumPath(), args });
     try {
-      await work(persistent, 'on-disk profile');
+      await work(persistent, ON_DISK);
     } finally {
       await persistent.close();
     }
