@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { figure, inEachProfile, median, onDiskGoal, startTestServer, verdict, worst } from './lib/report.mjs';
+import { figure, inEachProfile, median, onDiskGoal, startTestServer, testUser, verdict, worst } from './lib/report.mjs';
 
 const PLACES = 1000;
 const RUNS = 3;
@@ -147,7 +147,7 @@ try {
     if (!r.ok) throw new Error(`${p}: ${r.status} ${await r.text()}`);
     return r.json();
   };
-  const user = await post('/__test/users', { username: '阿青' });
+  const user = await testUser(origin, { username: '阿青' });
   const seeded = await post('/__test/records', { user_id: user.user_id, records: records(origin) });
   if (seeded.places !== PLACES) throw new Error(`seeded ${JSON.stringify(seeded)}`);
 
