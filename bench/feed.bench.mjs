@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { figure, inEachProfile, median, onDiskGoal, paintedMarkScript, startTestServer, testUser, verdict } from './lib/report.mjs';
+import { figure, inEachProfile, median, onDiskGoal, paintedMarkScript, signedInPrefs, startTestServer, testUser, verdict } from './lib/report.mjs';
 
 const SIZES = [1000, 5000, 10000];
 const STARTS = 3;
@@ -34,7 +34,7 @@ try {
   let origin;
   ({ origin, server } = await startTestServer(dist));
   const user = await testUser(origin, { username: '阿青' });
-  const prefs = { token: user.user_id, agree_protocol: true, has_show_home_guide: true, guide: true };
+  const prefs = signedInPrefs(user.user_id);
   let photoUrls = null;
 
   await inEachProfile(async (context, profile) => {
@@ -46,7 +46,7 @@ try {
     await page.evaluate(({ prefs }) => {
       localStorage.clear();
       localStorage.setItem('bench.mark', '[data-testid="home-rows"] [data-row-key]');
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
     }, { prefs });
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => window.wandeloTest?.m.DbUtils.getInstance().database?.isOpen === true, null, { timeout: 30_000 });

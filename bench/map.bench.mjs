@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { figure, inEachProfile, median, onDiskGoal, startTestServer, testUser, verdict, worst } from './lib/report.mjs';
+import { figure, inEachProfile, median, onDiskGoal, signedInPrefs, startTestServer, testUser, verdict, worst } from './lib/report.mjs';
 
 const PLACES = 1000;
 const RUNS = 3;
@@ -160,11 +160,10 @@ try {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
     await page.goto(`${origin}/favicon.svg`);
-    await page.evaluate((token) => {
+    await page.evaluate((prefs) => {
       localStorage.clear();
-      const prefs = { token, agree_protocol: true, has_show_home_guide: true, guide: true };
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
-    }, user.user_id);
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
+    }, signedInPrefs(user.user_id));
 
     const drawn = [];
     const openLongest = [];

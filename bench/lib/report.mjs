@@ -165,3 +165,13 @@ export async function testUser(origin, fields) {
   if (!r.ok) throw new Error(`/__test/users: ${r.status} ${await r.text()}`);
   return r.json();
 }
+
+/**
+ * The local storage of a signed-in user who has agreed to the terms and seen the guides, as the
+ * app's preferences keep it in a browser: each storage key with its stored text, to set as it is.
+ * @param {string} userId @returns {Record<string, string>}
+ */
+export function signedInPrefs(userId) {
+  const prefs = { token: userId, agree_protocol: true, has_show_home_guide: true, guide: true };
+  return Object.fromEntries(Object.entries(prefs).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)]));
+}
