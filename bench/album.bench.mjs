@@ -17,7 +17,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { ABROAD, CITIES, exifApp1, samplePhoto } from '../scripts/make-sample-album.mjs';
-import { figure, inEachProfile, median, serveDir, startTestServer, verdict, worst } from './lib/report.mjs';
+import { figure, inEachProfile, median, onDiskGoal, serveDir, startTestServer, verdict, worst } from './lib/report.mjs';
 
 const COUNT = 1000;
 const PICK_COUNT = 2000;
@@ -249,8 +249,6 @@ try {
   if (!regeo || !regeo.ok) console.log('note: the dev server has no reverse geocoding here; places stay unnamed');
 
   await inEachProfile(async (context, profile) => {
-    /** The goal on the on-disk profile; the in-memory profile's figure is reported. */
-    const onDisk = (goal) => (profile.startsWith('on-disk') ? goal : {});
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -302,10 +300,10 @@ try {
     };
 
     const sampleRates = await index(paths, INDEX_RUNS, paths.filter((_, i) => i % 10 !== 9).length);
-    figure(`album indexing, sample-size photos (1,000), median of ${INDEX_RUNS} [${profile}]`, median(sampleRates), 'photos/s', onDisk({ atLeast: 1000 }));
+    figure(`album indexing, sample-size photos (1,000), median of ${INDEX_RUNS} [${profile}]`, median(sampleRates), 'photos/s', onDiskGoal(profile, { atLeast: 1000 }));
     const s = await scan(SCAN_RUNS, Infinity, true);
-    figure(`one 50-photo scan window, sample-size photos, median of ${s.local.length} [${profile}]`, median(s.local), 'ms', onDisk({ below: 20 }));
-    figure(`one 50-photo scan window, sample-size photos, worst of ${s.local.length} [${profile}]`, worst(s.local), 'ms', onDisk({ below: 30 }));
+    figure(`one 50-photo scan window, sample-size photos, median of ${s.local.length} [${profile}]`, median(s.local), 'ms', onDiskGoal(profile, { below: 20 }));
+    figure(`one 50-photo scan window, sample-size photos, worst of ${s.local.length} [${profile}]`, worst(s.local), 'ms', onDiskGoal(profile, { below: 30 }));
     console.log(`  reverse geocoding ${median(s.regeoMs).toFixed(1)} ms median a window; chained steps over the whole album: ${s.last.steps} steps, ${s.last.stepPlaces} places, ${s.last.chainMs.toFixed(0)} ms`);
 
     // Picking 2,000 photos: the browser hands the files over (its own task, before the app sees
@@ -328,7 +326,7 @@ try {
       pickGaps.push(Math.max(0, ...gaps.filter(([start]) => start >= handed).map(([, d]) => d)));
     }
     figure(`picking ${PICK_COUNT.toLocaleString('en')} photos, longest main-thread task from the app's taking the files to the index written, worst of ${pickLongest.length} [${profile}]`, worst(pickLongest), 'ms', {
-      ...onDisk({ below: 100 }),
+      ...onDiskGoal(profile, { below: 100 }),
       note: `long tasks and frames start at 50 ms, so 0 means none; the page's timer waited at most ${worst(pickGaps).toFixed(0)} ms for its turn`,
     });
     figure(`picking ${PICK_COUNT.toLocaleString('en')} photos, the browser's own hand-over of the picked files, longest task, worst of ${handOver.length} [${profile}]`, worst(handOver), 'ms', {
@@ -350,7 +348,7 @@ try {
       note: `${(median(cameraRates) * mb).toFixed(0)} MB/s copied into private storage`,
     });
     figure(`one 50-photo scan window, 12 MP photos, first scan, median of ${firstScans.length} [${profile}]`, median(firstScans), 'ms', {
-      ...onDisk({ below: 400 }),
+      ...onDiskGoal(profile, { below: 400 }),
       note: `each thumbnail made from the 12 MP photo, then kept; runs ${firstScans.map((t) => t.toFixed(0)).join(', ')} ms`,
     });
     const again = c.local.slice(1);

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { figure, inEachProfile, median, serveDir, verdict } from './lib/report.mjs';
+import { figure, inEachProfile, median, onDiskGoal, serveDir, verdict } from './lib/report.mjs';
 
 const STARTS = 5;
 const READS = 9;
@@ -33,8 +33,6 @@ try {
   const url = `http://localhost:${server.address().port}/`;
 
   await inEachProfile(async (context, profile) => {
-    // targets hold for the on-disk profile (a phone's web view stores on disk); the in-memory one is reported beside it
-    const goal = (below) => (profile.startsWith('on-disk') ? { below } : {});
     let page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -59,8 +57,8 @@ try {
         firsts.push(r.readMs[0]);
         all.push(...r.readMs.slice(1));
       }
-      figure(`read of ${count} records, median of ${all.length} [${profile}]`, median(all), 'ms', goal(goals.median));
-      if (goals.first) figure(`first read of ${count} after start, median of ${STARTS} starts [${profile}]`, median(firsts), 'ms', goal(goals.first));
+      figure(`read of ${count} records, median of ${all.length} [${profile}]`, median(all), 'ms', onDiskGoal(profile, { below: goals.median }));
+      if (goals.first) figure(`first read of ${count} after start, median of ${STARTS} starts [${profile}]`, median(firsts), 'ms', onDiskGoal(profile, { below: goals.first }));
     };
     await readFigures(5000, { median: 40, first: 100 });
     await readFigures(10000, { median: 80 });
@@ -68,7 +66,7 @@ try {
     await start();
     await call(page, 'fill', 0);
     const ins = await call(page, 'insert', INSERTS);
-    figure(`one record insert, median of ${INSERTS} [${profile}]`, median(ins.insertMs), 'ms', goal(3));
+    figure(`one record insert, median of ${INSERTS} [${profile}]`, median(ins.insertMs), 'ms', onDiskGoal(profile, { below: 3 }));
 
     // A crash: rows committed one by one, then the page (and its worker) goes without closing.
     await start();

@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { figure, inEachProfile, median, paintedMarkScript, startTestServer, testUser, verdict } from './lib/report.mjs';
+import { figure, inEachProfile, median, onDiskGoal, paintedMarkScript, signedInPrefs, startTestServer, testUser, verdict } from './lib/report.mjs';
 
 const SIZES = [1000, 5000, 10000];
 const STARTS = 3;
@@ -34,11 +34,10 @@ try {
   let origin;
   ({ origin, server } = await startTestServer(dist));
   const user = await testUser(origin, { username: '阿青' });
-  const prefs = { token: user.user_id, agree_protocol: true, has_show_home_guide: true, guide: true };
+  const prefs = signedInPrefs(user.user_id);
   let photoUrls = null;
 
   await inEachProfile(async (context, profile) => {
-    const onDisk = profile.startsWith('on-disk');
     await context.addInitScript(paintedMarkScript);
     const page = await context.newPage();
     const errors = [];
@@ -47,7 +46,7 @@ try {
     await page.evaluate(({ prefs }) => {
       localStorage.clear();
       localStorage.setItem('bench.mark', '[data-testid="home-rows"] [data-row-key]');
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
     }, { prefs });
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => window.wandeloTest?.m.DbUtils.getInstance().database?.isOpen === true, null, { timeout: 30_000 });
@@ -75,22 +74,21 @@ try {
       }
       if (errors.length) throw new Error(errors.join('\n'));
       const tag = `${size.toLocaleString('en')} records [${profile}]`;
-      const paintGoal = onDisk && PAINT_TARGET[size] ? { below: PAINT_TARGET[size] } : {};
-      figure(`feed painted after the start, ${tag}, median of ${STARTS}`, median(painted), 'ms', paintGoal);
-      figure(`longest task in the 10 s after the start (0: none of 50 ms or more), ${tag}`, longestTask, 'ms', onDisk ? { below: 100 } : {});
+      figure(`feed painted after the start, ${tag}, median of ${STARTS}`, median(painted), 'ms', PAINT_TARGET[size] ? onDiskGoal(profile, { below: PAINT_TARGET[size] }) : {});
+      figure(`longest task in the 10 s after the start (0: none of 50 ms or more), ${tag}`, longestTask, 'ms', onDiskGoal(profile, { below: 100 }));
       figure(`longest animation frame (its tasks with style, layout, paint) in the 10 s after the start, ${tag}`, longestFrame, 'ms');
       figure(`pictures requested in the 10 s after the start, ${tag}`, pictures, 'pictures');
 
       const fling = await page.evaluate(flingThrough, { rows: FLING_ROWS, step: FLING_STEP });
       const over = fling.frames.filter((f) => f > 50).length / Math.max(1, fling.frames.length);
-      figure(`fling through ${fling.rows} rows, median frame, ${tag}`, median(fling.frames), 'ms', onDisk ? { below: 17.01 } : {});
-      figure(`fling through ${fling.rows} rows, frames over 50 ms, ${tag}`, over * 100, '%', onDisk ? { below: 1 } : {});
+      figure(`fling through ${fling.rows} rows, median frame, ${tag}`, median(fling.frames), 'ms', onDiskGoal(profile, { below: 17.01 }));
+      figure(`fling through ${fling.rows} rows, frames over 50 ms, ${tag}`, over * 100, '%', onDiskGoal(profile, { below: 1 }));
       const cdp = await context.newCDPSession(page);
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = await cdp.send('Runtime.getHeapUsage');
       await cdp.detach();
       const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-      figure(`JS heap after the fling, ${tag}`, heap.usedSize / 2 ** 20, 'MB', onDisk && size === 10000 ? { below: 40 } : {});
+      figure(`JS heap after the fling, ${tag}`, heap.usedSize / 2 ** 20, 'MB', size === 10000 ? onDiskGoal(profile, { below: 40 }) : {});
       figure(`DOM elements after the fling, ${tag}`, nodes, 'elements');
     }
     await page.close();

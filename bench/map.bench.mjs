@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { figure, inEachProfile, median, startTestServer, verdict, worst } from './lib/report.mjs';
+import { figure, inEachProfile, median, onDiskGoal, signedInPrefs, startTestServer, testUser, verdict, worst } from './lib/report.mjs';
 
 const PLACES = 1000;
 const RUNS = 3;
@@ -147,7 +147,7 @@ try {
     if (!r.ok) throw new Error(`${p}: ${r.status} ${await r.text()}`);
     return r.json();
   };
-  const user = await post('/__test/users', { username: '阿青' });
+  const user = await testUser(origin, { username: '阿青' });
   const seeded = await post('/__test/records', { user_id: user.user_id, records: records(origin) });
   if (seeded.places !== PLACES) throw new Error(`seeded ${JSON.stringify(seeded)}`);
 
@@ -160,11 +160,10 @@ try {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.route('**/api/core/v1/version', (r) => r.fulfill({ status: 204 }));
     await page.goto(`${origin}/favicon.svg`);
-    await page.evaluate((token) => {
+    await page.evaluate((prefs) => {
       localStorage.clear();
-      const prefs = { token, agree_protocol: true, has_show_home_guide: true, guide: true };
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
-    }, user.user_id);
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
+    }, signedInPrefs(user.user_id));
 
     const drawn = [];
     const openLongest = [];
@@ -212,19 +211,17 @@ try {
       loafSwipe.push(Math.max(0, ...longIn(t1, t2)));
       if (errors.length) throw new Error(errors.join('\n'));
     }
-    const onDisk = profile === 'on-disk profile';
-    const goal = (below) => (onDisk ? { below } : {});
     const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
-    figure(`${PLACES} places: answer to markers painted, median of ${RUNS} [${profile}]`, median(drawn), 'ms', { ...goal(300), note: `runs ${range(drawn)} ms` });
+    figure(`${PLACES} places: answer to markers painted, median of ${RUNS} [${profile}]`, median(drawn), 'ms', { ...onDiskGoal(profile, { below: 300 }), note: `runs ${range(drawn)} ms` });
     figure(`${PLACES} places: longest frame while the map opens, worst of ${RUNS} [${profile}]`, worst(openLongest), 'ms', {
-      ...goal(100),
+      ...onDiskGoal(profile, { below: 100 }),
       note: `runs ${range(openLongest)} ms; longest animation frame ${range(loafOpen)} ms`,
     });
     figure(`${PLACES} places: slow frames (over ${SLOW_FRAME_MS} ms) while the map opens, median of ${RUNS} [${profile}]`, median(openSlow), 'frames', {
       note: `runs ${openSlow.join(', ')}`,
     });
     figure(`${PLACES} places: longest frame over ${SWIPES} card swipes, worst of ${RUNS} [${profile}]`, worst(swipeLongest), 'ms', {
-      ...goal(100),
+      ...onDiskGoal(profile, { below: 100 }),
       note: `runs ${range(swipeLongest)} ms; longest animation frame ${range(loafSwipe)} ms`,
     });
     figure(`${PLACES} places: slow frames (over ${SLOW_FRAME_MS} ms) over ${SWIPES} card swipes, median of ${RUNS} [${profile}]`, median(swipeSlow), 'frames', {

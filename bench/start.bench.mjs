@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { figure, inEachProfile, median, paintedMarkScript, startTestServer, testUser, verdict } from './lib/report.mjs';
+import { figure, inEachProfile, median, onDiskGoal, paintedMarkScript, signedInPrefs, startTestServer, testUser, verdict } from './lib/report.mjs';
 
 const STARTS = 7;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -46,13 +46,13 @@ try {
     await page.goto(`${origin}/favicon.ico`).catch(() => undefined);
     const screens = [
       ['login screen, new user', '[data-testid="login-wechat"]', {}],
-      ['home, signed-in user', '[data-testid="home-page"]', { token: user.user_id, agree_protocol: true, has_show_home_guide: true, guide: true }],
+      ['home, signed-in user', '[data-testid="home-page"]', signedInPrefs(user.user_id)],
     ];
     for (const [name, mark, prefs] of screens) {
       await page.evaluate(({ mark, prefs }) => {
         localStorage.clear();
         localStorage.setItem('bench.mark', mark);
-        for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+        for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
       }, { mark, prefs });
       const times = [];
       for (let k = 0; k < STARTS; k++) {
@@ -61,7 +61,7 @@ try {
         times.push(await page.evaluate(() => window.benchDrawn));
       }
       if (errors.length) throw new Error(errors.join('\n'));
-      figure(`app start to the first screen painted (${name}), median of ${STARTS} [${profile}]`, median(times), 'ms', profile.startsWith('on-disk') ? { below: 400 } : {});
+      figure(`app start to the first screen painted (${name}), median of ${STARTS} [${profile}]`, median(times), 'ms', onDiskGoal(profile, { below: 400 }));
     }
     await page.close();
   });

@@ -8,9 +8,7 @@ import { expect, type Page } from '@playwright/test';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { CITIES, samplePhoto } from '../scripts/make-sample-album.mjs';
-import { openApp, REPO, shot, signInWithPhone, test } from './harness';
-
-const ALBUM = path.join(REPO, 'devserver', 'sample-album');
+import { openApp, SAMPLE_ALBUM, shot, signInWithPhone, test } from './harness';
 
 // The guide asks for the camera (the browser's fake device) and the position; both are granted.
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation', 'camera'] });
@@ -70,7 +68,7 @@ test('ticked album photos become one record per place and day, locally and on th
   const picker = page.getByTestId('photo-library-picker');
   await expect(picker.getByRole('menuitem')).toHaveText(['选择照片', '选择文件夹', '取消']);
   await shot(page, test.info().outputPath('album-choice.png'));
-  const files = (await readdir(ALBUM)).filter((f) => /^IMG_/.test(f)).sort().map((f) => path.join(ALBUM, f));
+  const files = (await readdir(SAMPLE_ALBUM)).filter((f) => /^IMG_/.test(f)).sort().map((f) => path.join(SAMPLE_ALBUM, f));
   const chooser = page.waitForEvent('filechooser');
   await picker.getByText('选择照片').click();
   await (await chooser).setFiles(files);
@@ -265,7 +263,7 @@ for (const [what, permissions] of [
       const user = (await (await request.post('/__test/users', { data: { username: '阿青' } })).json()) as { phone: string };
       const errors = await openApp(page, { prefs: { has_show_home_guide: true } });
       await signInWithPhone(page, request, user.phone);
-      const files = (await readdir(ALBUM)).filter((f) => /^IMG_/.test(f)).sort().slice(0, 2).map((f) => path.join(ALBUM, f));
+      const files = (await readdir(SAMPLE_ALBUM)).filter((f) => /^IMG_/.test(f)).sort().slice(0, 2).map((f) => path.join(SAMPLE_ALBUM, f));
       await pickFromGuide(page, files);
       await expect(page.getByTestId('home-page')).toBeVisible();
       await expect(page.getByTestId('guide-page')).toHaveCount(0);

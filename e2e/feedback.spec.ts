@@ -5,10 +5,9 @@
 // with the two object-store addresses and "wd".
 import { expect, type Page } from '@playwright/test';
 import path from 'node:path';
-import { REPO, shot as shotAt, signedInAtHome, test } from './harness';
+import { SAMPLE_ALBUM, shot as shotAt, signedInAtHome, test } from './harness';
 
 const PHONE = '13912340002';
-const ALBUM = path.join(REPO, 'devserver', 'sample-album');
 const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));
 
 test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36' });
@@ -56,7 +55,7 @@ test('feedback: a type, a text and two photos reach the service', async ({ page,
   await expect(access).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await access.getByText('选择照片').click();
-  await (await chooser).setFiles(['IMG_0018.jpg', 'IMG_0023.jpg'].map((f) => path.join(ALBUM, f)));
+  await (await chooser).setFiles(['IMG_0018.jpg', 'IMG_0023.jpg'].map((f) => path.join(SAMPLE_ALBUM, f)));
   const picker = page.getByTestId('multi-photo-picker');
   const cells = picker.getByTestId('mpp-cell');
   await expect(cells).toHaveCount(2);

@@ -7,9 +7,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { samplePhoto } from '../scripts/make-sample-album.mjs';
-import { openApp, openTestPage, REPO, shot as shotAt, test } from './harness';
+import { openApp, openTestPage, SAMPLE_ALBUM, shot as shotAt, test } from './harness';
 
-const ALBUM = path.join(REPO, 'devserver', 'sample-album');
 const shot = (page: Page, name: string) => shotAt(page, test.info().outputPath(`${name}.png`));
 
 async function centre(l: Locator): Promise<{ x: number; y: number }> {
@@ -32,7 +31,7 @@ test('photo grid: three album photos, drag, a refused change, delete; the viewer
   const access = page.getByTestId('photo-library-picker');
   await expect(access).toBeVisible();
   // twelve photos and the sample album's damaged file, which is not offered as a photo
-  const files = [...(await readdir(ALBUM)).filter((f) => /^IMG_\d+\.jpg$/.test(f)).sort().slice(0, 12), 'IMG_0049.jpg'].map((f) => path.join(ALBUM, f));
+  const files = [...(await readdir(SAMPLE_ALBUM)).filter((f) => /^IMG_\d+\.jpg$/.test(f)).sort().slice(0, 12), 'IMG_0049.jpg'].map((f) => path.join(SAMPLE_ALBUM, f));
   const chooser = page.waitForEvent('filechooser');
   await access.getByText('选择照片').click();
   await (await chooser).setFiles(files);

@@ -4,9 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { hookReady, openApp, REPO, test } from './harness';
-
-const ALBUM = path.join(REPO, 'devserver', 'sample-album');
+import { hookReady, openApp, SAMPLE_ALBUM, test } from './harness';
 
 /** Hands `files` to the library through a file input, as the browser's picker would. */
 async function importFiles(page: Page, files: string[]) {
@@ -46,9 +44,9 @@ test.beforeEach(async ({ page }) => {
 
 test('an import keeps every photo byte for byte, with its position and time', async ({ page }) => {
   // the sample album's damaged IMG_0049.jpg (its head breaks off before the picture's size) is no photo
-  const picked = (await readdir(ALBUM)).filter((f) => f.startsWith('IMG_')).sort();
+  const picked = (await readdir(SAMPLE_ALBUM)).filter((f) => f.startsWith('IMG_')).sort();
   const names = picked.filter((f) => f !== 'IMG_0049.jpg');
-  const result = await importFiles(page, picked.map((f) => path.join(ALBUM, f)));
+  const result = await importFiles(page, picked.map((f) => path.join(SAMPLE_ALBUM, f)));
   expect(result).toEqual({ added: names.length, duplicates: 0, skipped: 1 });
   // after a restart, from the pack
   await page.reload();
@@ -62,7 +60,7 @@ test('an import keeps every photo byte for byte, with its position and time', as
     );
   });
   expect(stored.map((s) => s.title).sort()).toEqual(names);
-  for (const s of stored) expect(Buffer.from(s.bytes).equals(await readFile(path.join(ALBUM, s.title))), s.title).toBe(true);
+  for (const s of stored) expect(Buffer.from(s.bytes).equals(await readFile(path.join(SAMPLE_ALBUM, s.title))), s.title).toBe(true);
   const beijing = stored.find((s) => s.title === 'IMG_0001.jpg')!;
   expect(beijing.lat).toBeCloseTo(39.9087, 6);
   expect(beijing.width).toBe(64);
@@ -70,8 +68,8 @@ test('an import keeps every photo byte for byte, with its position and time', as
 
   // picked again: the photos known are left out, a new one picked twice is kept once, after the others
   const extra = test.info().outputPath('IMG_9999.jpg');
-  await (await import('node:fs/promises')).copyFile(path.join(ALBUM, names[0]), extra);
-  expect(await importFiles(page, [...names.slice(0, 5).map((f) => path.join(ALBUM, f)), extra, extra])).toEqual({ added: 1, duplicates: 6, skipped: 0 });
+  await (await import('node:fs/promises')).copyFile(path.join(SAMPLE_ALBUM, names[0]), extra);
+  expect(await importFiles(page, [...names.slice(0, 5).map((f) => path.join(SAMPLE_ALBUM, f)), extra, extra])).toEqual({ added: 1, duplicates: 6, skipped: 0 });
   const ids = await page.evaluate(async () => {
     const lib = window.wandeloTest!.m.platform.photoLibrary;
     return (await lib.assetsInRange('all', 0, 1000)).map((a) => [a.title, a.id]);

@@ -39,6 +39,18 @@ export function figure(name, value, unit, goal = {}) {
   return met;
 }
 
+const ON_DISK = 'on-disk profile';
+
+/**
+ * A target holds on the on-disk profile only (a phone's web view keeps its storage on disk): answers
+ * `goal` there, and no target in the in-memory profile, whose figure is reported beside it.
+ * @template {{ below?: number, atLeast?: number }} G @param {string} profile @param {G} goal
+ * @returns {G | {}}
+ */
+export function onDiskGoal(profile, goal) {
+  return profile === ON_DISK ? goal : {};
+}
+
 /** The exit code: 1 when any figure missed its target. */
 export function verdict() {
   if (missed) console.log(`${missed} figure(s) over target`);
@@ -88,7 +100,7 @@ export async function inEachProfile(work) {
   try {
     const persistent = await chromium.launchPersistentContext(dataDir, { ...options, executablePath: chromiumPath(), args });
     try {
-      await work(persistent, 'on-disk profile');
+      await work(persistent, ON_DISK);
     } finally {
       await persistent.close();
     }
@@ -152,4 +164,14 @@ export async function testUser(origin, fields) {
   const r = await fetch(`${origin}/__test/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) });
   if (!r.ok) throw new Error(`/__test/users: ${r.status} ${await r.text()}`);
   return r.json();
+}
+
+/**
+ * The local storage of a signed-in user who has agreed to the terms and seen the guides, as the
+ * app's preferences keep it in a browser: each storage key with its stored text, to set as it is.
+ * @param {string} userId @returns {Record<string, string>}
+ */
+export function signedInPrefs(userId) {
+  const prefs = { token: userId, agree_protocol: true, has_show_home_guide: true, guide: true };
+  return Object.fromEntries(Object.entries(prefs).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)]));
 }
