@@ -80,7 +80,7 @@ test('an import keeps every photo byte for byte, with its position and time', as
 
   // nothing new picked: all answered as known, and storage holds the same files
   const before = await storedFiles(page);
-  expect(await importFiles(page, names.slice(0, 3).map((f) => path.join(ALBUM, f)))).toEqual({ added: 0, duplicates: 3, skipped: 0 });
+  expect(await importFiles(page, names.slice(0, 3).map((f) => path.join(SAMPLE_ALBUM, f)))).toEqual({ added: 0, duplicates: 3, skipped: 0 });
   expect(await storedFiles(page)).toEqual(before);
 });
 
